@@ -1,0 +1,73 @@
+import type Database from 'better-sqlite3';
+
+import { seedCatalogue } from './seed';
+
+export interface Migration {
+  version: number;
+  name: string;
+  apply(db: Database.Database): void;
+}
+
+// Append only: a released migration never changes, a new one gets the next version.
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts and catalogue tables',
+    apply(db) {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL,
+          ccode TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          -- empty while the registration that owns the row is still hashing
+          password_hash TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          UNIQUE (ccode, phone)
+        );
+        CREATE TABLE banners (
+          id INTEGER PRIMARY KEY,
+          image TEXT NOT NULL,
+          services TEXT NOT NULL,
+          title TEXT NOT NULL,
+          sub_title TEXT NOT NULL,
+          services_name TEXT NOT NULL
+        );
+        CREATE TABLE pets (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          image TEXT NOT NULL
+        );
+        CREATE TABLE services (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          image TEXT NOT NULL,
+          status TEXT NOT NULL
+        );
+        CREATE TABLE sitters (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          subtitle TEXT NOT NULL,
+          address TEXT NOT NULL,
+          lat REAL NOT NULL,
+          lon REAL NOT NULL,
+          logo TEXT NOT NULL,
+          cover_logo TEXT NOT NULL,
+          avg_star REAL NOT NULL,
+          coupon TEXT NOT NULL
+        );
+        CREATE TABLE favorites (
+          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          sitter_id INTEGER NOT NULL REFERENCES sitters (id),
+          PRIMARY KEY (user_id, sitter_id)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
+  {
+    version: 2,
+    name: 'seed catalogue',
+    apply: seedCatalogue,
+  },
+];

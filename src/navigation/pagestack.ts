@@ -1,0 +1,31 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+/** The three moves a screen or a state holder makes on the page stack. */
+export interface PageStack {
+  /** Puts a new screen on top. */
+  push(route: RouteName): void;
+  /** Replaces whatever screen is on top now (not necessarily the caller) by a new one. */
+  replaceTop(route: RouteName): void;
+  /** Removes the top screen; when that would leave nothing, a new home screen takes its place. */
+  pop(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The actions are dispatched without a source, so they act on the top of the stack even when the
+// user has opened another screen since the caller started its request.
+export const appPageStack: PageStack = {
+  push(route) {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route));
+  },
+  replaceTop(route) {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(route));
+  },
+  pop() {
+    if (!navigationRef.isReady()) return;
+    const depth = navigationRef.getRootState()?.routes.length ?? 0;
+    navigationRef.dispatch(depth > 1 ? StackActions.pop() : StackActions.replace('HomeScreen'));
+  },
+};

@@ -1,0 +1,3 @@
+import { ChangeNotifier } from '../state/changenotifier';
+
+export class HomeProvider extends ChangeNotifier {}
