@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-native/*', '.expo/*', 'data/*', 'coverage/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -10,3 +10,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Each Jest worker talks to its own loopback test backend (see src/testing/answerserver.ts); the
+// site address is read when the API settings load, so it is fixed here, before any test imports.
+process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${47100 + Number(process.env.JEST_WORKER_ID ?? 1)}`;

@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { ARTIFACTS, E2E_API_KEY, E2E_PORT, E2E_SITE_URL, E2E_WEB_ROOT } from './config';
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Messages the page wrote to the console as errors, and uncaught page errors. */
+  consoleErrors: string[];
+  /** Saves a screenshot of the page under e2e/artifacts. */
+  screenshot(name: string): Promise<void>;
+}
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+/** Closes the browser shared by the tests of one file; call it from `after`. */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/**
+ * Runs `body` against a fresh reference backend (its own empty database) and a fresh browser
+ * profile at a phone-sized viewport, with the web build opened.
+ */
+export async function withApp(body: (session: AppSession) => Promise<void>): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: E2E_PORT,
+    dataDir,
+    apiKey: E2E_API_KEY,
+    webRoot: E2E_WEB_ROOT,
+    logger: false,
+  });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  try {
+    await page.goto(E2E_SITE_URL);
+    await body({
+      page,
+      context,
+      consoleErrors,
+      screenshot: async (name) => {
+        await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+      },
+    });
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,32 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { render } from '@testing-library/react-native';
+
+import type { JsonObject } from '../Api/json';
+import { AppShell, startUp, type AppStart } from '../main';
+import { navigationRef } from '../navigation/pagestack';
+import type { RouteName } from '../navigation/routes';
+import { nodeStoreFiles } from '../savedata/nodestorefiles';
+
+/** A fresh folder for the store's two files. */
+export function storeFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'petsitter-store-'));
+}
+
+/**
+ * Starts the whole app as a device would, on a store in a fresh temporary folder that already
+ * holds `stored`, and renders it. Each call has its own registry, so holders start new.
+ */
+export async function renderApp(stored: JsonObject = {}, folder = storeFolder()) {
+  writeFileSync(join(folder, 'store.json'), JSON.stringify(stored));
+  const start: AppStart = await startUp(() => nodeStoreFiles(folder));
+  const view = render(<AppShell {...start} />);
+  return { ...view, ...start, folder };
+}
+
+/** The names of the screens on the page stack, bottom first. */
+export function stackRoutes(): RouteName[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name as RouteName) ?? [];
+}
