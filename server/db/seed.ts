@@ -78,9 +78,36 @@ export const petSeeds: readonly PetSeed[] = petKinds.map((name, index) => ({
 }));
 
 const firstNames = [
-  'Meera', 'Rohan', 'Anaya', 'Kabir', 'Isha', 'Vivaan', 'Tara', 'Arjun', 'Nisha', 'Dev',
-  'Leela', 'Sameer', 'Priya', 'Neel', 'Kiara', 'Omar', 'Zoya', 'Ravi', 'Asha', 'Kunal',
-  'Maya', 'Jay', 'Rhea', 'Aditya', 'Sana', 'Vikram', 'Diya', 'Farhan', 'Pooja', 'Yash',
+  'Meera',
+  'Rohan',
+  'Anaya',
+  'Kabir',
+  'Isha',
+  'Vivaan',
+  'Tara',
+  'Arjun',
+  'Nisha',
+  'Dev',
+  'Leela',
+  'Sameer',
+  'Priya',
+  'Neel',
+  'Kiara',
+  'Omar',
+  'Zoya',
+  'Ravi',
+  'Asha',
+  'Kunal',
+  'Maya',
+  'Jay',
+  'Rhea',
+  'Aditya',
+  'Sana',
+  'Vikram',
+  'Diya',
+  'Farhan',
+  'Pooja',
+  'Yash',
 ];
 const businessNames = ['Pet Care', 'Paw Lodge', 'Happy Tails', 'Pet Stay', 'Furry Friends'];
 const subtitles = [
@@ -118,7 +145,7 @@ function sitterSeed(index: number): SitterSeed {
     lon: Number(lon.toFixed(7)),
     logo: `images/sitters/logo-${number}.png`,
     coverLogo: `images/sitters/sitter-${number}.png`,
-    avgStar: 3.5 + ((index * 7) % 16) / 10,
+    avgStar: (35 + ((index * 7) % 16)) / 10,
     coupon: coupons[index % coupons.length],
   };
 }

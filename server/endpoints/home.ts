@@ -1,0 +1,33 @@
+import { readUserId } from '../accounts/fields';
+import { parseCoordinate } from '../home/geo';
+import { answerForms, refusal } from '../http/answers';
+import { defineEndpoint, type Services } from '../http/endpoint';
+
+const form = answerForms.status;
+
+export function homeEndpoint({ accounts, feed }: Services) {
+  return defineEndpoint({
+    name: 'home',
+    form,
+    members: ['uid', 'lat', 'lon'],
+    handle({ uid, lat, lon }) {
+      const location = { lat: parseCoordinate(lat, 90), lon: parseCoordinate(lon, 180) };
+      if (location.lat === null || location.lon === null) {
+        return refusal(
+          form,
+          400,
+          '"lat" and "lon" must be decimal degrees, such as "21.2381345" and "72.887930".',
+        );
+      }
+      const userId = uid.trim() === '' ? null : readUserId(uid);
+      if (uid.trim() !== '' && userId === null) {
+        return refusal(form, 400, '"uid" must be a user id or empty.');
+      }
+      const favorites = userId === null ? [] : accounts.favoriteSitterIds(userId);
+      return {
+        httpStatus: 200,
+        body: feed({ lat: location.lat, lon: location.lon }, favorites),
+      };
+    },
+  });
+}

@@ -1,0 +1,28 @@
+import { accountKey, readAccountNumber } from '../accounts/fields';
+import { answerForms, refusal } from '../http/answers';
+import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
+
+const form = answerForms.result;
+// One text for both causes, so a refusal never tells whether the number is registered.
+const wrongCredentials = refusal(form, 401, 'The mobile number or password is not correct.');
+
+export function loginEndpoint({ accounts, passwordAttempts }: Services) {
+  return defineEndpoint({
+    name: 'login',
+    form,
+    members: ['phone', 'ccode', 'password'],
+    async handle({ phone, ccode, password }, context) {
+      const number = readAccountNumber(ccode, phone);
+      if (!number) return wrongCredentials;
+      return asAttempt(passwordAttempts, accountKey(number), context, form, async (attempt) => {
+        const user = await accounts.authenticate(number, password);
+        if (!user) return wrongCredentials;
+        attempt.succeeded();
+        return {
+          httpStatus: 200,
+          body: { result: true, message: `Welcome back, ${user.name}!`, user_data: user },
+        };
+      });
+    },
+  });
+}

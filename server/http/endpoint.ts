@@ -1,0 +1,53 @@
+import type { AccountStore } from '../accounts/store';
+import type { Attempt, AttemptLimiter } from '../attempts';
+import type { HomeFeed } from '../home/feed';
+import { HasherBusyError } from '../passwords';
+import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
+
+export interface RequestContext {
+  /** The caller's network address, the key of the per-address limits. */
+  address: string;
+}
+
+export interface Endpoint<M extends string = string> {
+  name: string;
+  form: AnswerForm;
+  members: readonly M[];
+  handle(members: Record<M, string>, context: RequestContext): Answer | Promise<Answer>;
+}
+
+/** Keeps the member names of an endpoint and the keys its handler reads in step. */
+export function defineEndpoint<const M extends string>(endpoint: Endpoint<M>): Endpoint<M> {
+  return endpoint;
+}
+
+export interface Services {
+  accounts: AccountStore;
+  feed: HomeFeed;
+  /** Password checks: login and profile edit share one budget per account. */
+  passwordAttempts: AttemptLimiter;
+  /** Lookups that tell whether a number is registered. */
+  numberLookups: AttemptLimiter;
+}
+
+/**
+ * Runs `work` as one counted attempt: refused while the limit is reached, and withdrawn
+ * when the work could not run, so a busy server never counts against the user.
+ */
+export async function asAttempt(
+  limiter: AttemptLimiter,
+  account: string,
+  context: RequestContext,
+  form: AnswerForm,
+  work: (attempt: Attempt) => Promise<Answer>,
+): Promise<Answer> {
+  const verdict = limiter.begin(account, context.address);
+  if (!verdict.allowed) return tooManyAttempts(form, verdict.retryAfterMs);
+  try {
+    return await work(verdict.attempt);
+  } catch (error) {
+    verdict.attempt.withdraw();
+    if (error instanceof HasherBusyError) return busy(form);
+    throw error;
+  }
+}

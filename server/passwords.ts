@@ -1,0 +1,92 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// OWASP's scrypt parameters; 128 * N * r bytes = 128 MiB per hash, so maxmem is raised.
+const cost = { N: 2 ** 17, r: 8, p: 1 } as const;
+const maxmem = 256 * 1024 * 1024;
+const keyLength = 32;
+const saltLength = 16;
+
+export class HasherBusyError extends Error {
+  constructor() {
+    super('Too many password checks are waiting');
+  }
+}
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // Runs on libuv's thread pool, so the event loop stays free while it works.
+    scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+interface StoredHash {
+  options: ScryptOptions;
+  salt: Buffer;
+  key: Buffer;
+}
+
+// Format: scrypt$<log2 N>$<r>$<p>$<salt base64>$<key base64>, so parameters can change later.
+function encode({ options, salt, key }: StoredHash): string {
+  const log2N = Math.log2(options.N ?? cost.N);
+  return [
+    'scrypt',
+    log2N,
+    options.r,
+    options.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+function decode(text: string): StoredHash | null {
+  const parts = text.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number);
+  if (![log2N, r, p].every((n) => Number.isInteger(n) && n > 0) || log2N > 20) return null;
+  const salt = Buffer.from(parts[4], 'base64');
+  const key = Buffer.from(parts[5], 'base64');
+  if (salt.length === 0 || key.length !== keyLength) return null;
+  return { options: { N: 2 ** log2N, r, p }, salt, key };
+}
+
+/**
+ * Hashes and checks passwords. Work waiting for the thread pool is capped, so a flood of
+ * logins is turned away early instead of queueing without bound.
+ */
+export class PasswordHasher {
+  private pending = 0;
+  // Checked when an account is unknown, so that case costs as much as a wrong password.
+  private readonly decoy: StoredHash = {
+    options: cost,
+    salt: randomBytes(saltLength),
+    key: randomBytes(keyLength),
+  };
+
+  constructor(private readonly maxPending = 64) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(saltLength);
+    const key = await this.run(() => derive(password, salt, cost));
+    return encode({ options: cost, salt, key });
+  }
+
+  /** True only when `stored` is a hash of `password`; a missing or unreadable hash is never a match. */
+  async verify(password: string, stored: string | null): Promise<boolean> {
+    const parsed = stored === null ? null : decode(stored);
+    const target = parsed ?? this.decoy;
+    const key = await this.run(() => derive(password, target.salt, target.options));
+    return parsed !== null && timingSafeEqual(key, parsed.key);
+  }
+
+  private async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.pending >= this.maxPending) throw new HasherBusyError();
+    this.pending += 1;
+    try {
+      return await work();
+    } finally {
+      this.pending -= 1;
+    }
+  }
+}
