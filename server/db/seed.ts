@@ -12,12 +12,6 @@ export interface BannerSeed {
   servicesName: string;
 }
 
-export interface PetSeed {
-  id: number;
-  name: string;
-  image: string;
-}
-
 export interface ServiceSeed {
   id: number;
   name: string;
@@ -70,6 +64,12 @@ export const bannerSeeds: readonly BannerSeed[] = bannerTexts.map(([title, subTi
 
 export const petKinds = ['Dog', 'Cat', 'Bird', 'Fish', 'Rabbit', 'Hamster'] as const;
 export type PetKind = (typeof petKinds)[number];
+
+export interface PetSeed {
+  id: number;
+  name: PetKind;
+  image: string;
+}
 
 export const petSeeds: readonly PetSeed[] = petKinds.map((name, index) => ({
   id: index + 1,
