@@ -1,0 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { debugLog, textForLog } from '../utils/debuglog';
+
+/**
+ * Starts writing `text` under `key` in the platform's preferences store and returns at once;
+ * nobody waits for the write, so a failed one is only reported to the debug log.
+ */
+export function writePreference(key: string, text: string): void {
+  AsyncStorage.setItem(key, text).catch((error: unknown) => {
+    debugLog(`Preferences: writing "${key}" failed: ${textForLog(error)}`);
+  });
+}
