@@ -53,12 +53,11 @@ export class Canvas {
   }
 
   toPng(): Buffer {
-    const png = new PNG({ width: this.width, height: this.height });
+    const data = Buffer.alloc(this.width * this.height * 4, 255);
     for (let i = 0; i < this.width * this.height; i++) {
-      for (let c = 0; c < 3; c++) png.data[i * 4 + c] = Math.round(this.pixels[i * 3 + c]);
-      png.data[i * 4 + 3] = 255;
+      for (let c = 0; c < 3; c++) data[i * 4 + c] = Math.round(this.pixels[i * 3 + c]);
     }
-    return PNG.sync.write(png, { colorType: 2, deflateLevel: 9 });
+    return PNG.sync.write({ width: this.width, height: this.height, data });
   }
 
   private coverage(shape: Shape, column: number, row: number): number {
