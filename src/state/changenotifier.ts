@@ -21,9 +21,4 @@ export class ChangeNotifier {
     this.currentVersion += 1;
     for (const listener of [...this.listeners]) listener();
   }
-
-  /** Drops every listener; the holder is not used afterwards. */
-  dispose(): void {
-    this.listeners.clear();
-  }
 }

@@ -6,7 +6,7 @@ import { ChangeNotifier } from './changenotifier';
 type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
 type Factory<T extends ChangeNotifier> = () => T;
 
-/** One instance per holder class, made at its first lookup and kept until the registry is disposed. */
+/** One instance per holder class, made at its first lookup and kept for the whole run. */
 export class HolderRegistry {
   private readonly factories = new Map<HolderClass<ChangeNotifier>, Factory<ChangeNotifier>>();
   private readonly instances = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
@@ -25,11 +25,6 @@ export class HolderRegistry {
       this.instances.set(holderClass, instance);
     }
     return instance as T;
-  }
-
-  dispose(): void {
-    for (const instance of this.instances.values()) instance.dispose();
-    this.instances.clear();
   }
 }
 
