@@ -17,7 +17,15 @@ export function withoutPasswords(value: unknown): unknown {
   if (value !== null && typeof value === 'object') {
     const copy: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      if (!PASSWORD_KEYS.has(key)) copy[key] = withoutPasswords(member);
+      // Defined, not assigned: an answer's own "__proto__" member must stay a member.
+      if (!PASSWORD_KEYS.has(key)) {
+        Object.defineProperty(copy, key, {
+          value: withoutPasswords(member),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
     }
     return copy;
   }
