@@ -5,10 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { ApiFailureKind, ApiResult } from './ApiWrapper';
 import type { JsonObject, JsonValue } from './json';
 
-// jest-expo installs Expo's native fetch, which has no network under Jest. In development Expo
-// keeps the fetch it replaced, here Node's own, as `originalfetch`: these tests talk through it.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const expoFetch = globalThis.fetch;
+// Requests go out through Node's own fetch, which jest.setup.ts puts back in place of Expo's.
 const configuredSite = process.env.EXPO_PUBLIC_SITE_URL;
 
 type Client = typeof import('./ApiWrapper');
@@ -67,8 +64,6 @@ let site: string;
 let logLines: () => string[];
 
 beforeAll(async () => {
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable");
-  globalThis.fetch = nodeFetch;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // A trailing "/" on the configured site is dropped.
@@ -76,7 +71,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = expoFetch;
   process.env.EXPO_PUBLIC_SITE_URL = configuredSite;
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
