@@ -57,7 +57,10 @@ function readSiteUrl(text: string): string {
 }
 
 /** Flags win over the environment, which wins over the defaults; empty values count as unset. */
-export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): Settings {
+export function readSettings(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Settings {
   let values: Partial<Record<keyof typeof flags, string>>;
   try {
     ({ values } = parseArgs({ args: [...argv], options: flags, strict: true }));

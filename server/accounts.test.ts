@@ -1,0 +1,152 @@
+import { PassThrough } from 'node:stream';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { databaseFileName } from './db/database';
+import {
+  newAccount,
+  register,
+  startTestServer,
+  testApiKey,
+  type TestServer,
+} from './testing/harness';
+
+jest.setTimeout(60_000);
+
+describe('accounts over HTTP', () => {
+  let server: TestServer;
+  let logs = '';
+  let userId = '';
+
+  beforeAll(async () => {
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => (logs += chunk.toString()));
+    server = await startTestServer({ logger: true, logStream });
+  });
+  afterAll(() => server.close());
+
+  const number = { mobile: newAccount.phone, ccode: newAccount.ccode };
+  const login = { phone: newAccount.phone, ccode: newAccount.ccode, password: newAccount.Password };
+  const refusedLogin = {
+    result: false,
+    message: 'The mobile number or password is not correct.',
+  };
+
+  test('a new number is free, registers once, and is then taken', async () => {
+    const free = await server.call('check_customer', number);
+    expect(free.body).toEqual({ phone_check: true, phone_message: expect.any(String) });
+
+    const created = await server.call('add_customer', newAccount);
+    expect(created.status).toBe(200);
+    userId = (created.body.user_data as { id: string }).id;
+    expect(created.body).toEqual({
+      status: true,
+      message: expect.any(String),
+      user_data: {
+        id: expect.stringMatching(/^\d+$/),
+        name: 'Asha Rao',
+        email: 'asha@example.com',
+        phone: '9876543210',
+        ccode: '+91',
+      },
+    });
+
+    const taken = await server.call('check_customer', number);
+    expect(taken.body).toEqual({ phone_check: false, phone_message: expect.any(String) });
+    const again = await server.call('add_customer', { ...newAccount, Name: 'Someone Else' });
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ status: false, message: expect.stringContaining('already') });
+  });
+
+  test('the password is stored only as a salted scrypt hash', () => {
+    const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
+    const { password_hash: hash } = db.prepare('SELECT password_hash FROM users').get() as {
+      password_hash: string;
+    };
+    db.close();
+    expect(hash).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(hash).not.toContain(newAccount.Password);
+  });
+
+  test('login answers the user record for the right password only', async () => {
+    const [right, wrongPassword, unknownNumber] = await Promise.all([
+      server.call('login', login),
+      server.call('login', { ...login, password: 'wrong password' }),
+      server.call('login', { ...login, phone: '1111111111' }),
+    ]);
+    expect(right.status).toBe(200);
+    expect(right.body).toMatchObject({ result: true, user_data: { name: 'Asha Rao' } });
+    expect(right.body.user_data).not.toHaveProperty('password');
+    // Both refusals are the same, so they never tell whether the number is registered.
+    for (const refused of [wrongPassword, unknownNumber]) {
+      expect(refused.status).toBe(401);
+      expect(refused.body).toEqual(refusedLogin);
+    }
+  });
+
+  test("the profile edit renames only with that user's password", async () => {
+    const id = userId;
+    const refused = await server.call('u_profile_edit.php', {
+      name: 'Mallory',
+      password: 'not the password',
+      uid: id,
+    });
+    expect(refused.status).toBe(403);
+    expect(refused.body).toEqual({ result: false, message: expect.any(String) });
+
+    const edited = await server.call('u_profile_edit.php', {
+      name: '  Asha R.  ',
+      password: newAccount.Password,
+      uid: id,
+    });
+    expect(edited.body).toEqual({
+      result: true,
+      message: expect.any(String),
+      user_data: {
+        id,
+        name: 'Asha R.',
+        email: 'asha@example.com',
+        phone: '9876543210',
+        ccode: '+91',
+      },
+    });
+    const afterwards = await server.call('login', login);
+    expect(afterwards.body).toMatchObject({ user_data: { name: 'Asha R.' } });
+  });
+
+  test('the log never carries a password or the API key', () => {
+    expect(logs).toContain('"url":"/api/login"');
+    for (const secret of [newAccount.Password, 'wrong password', 'not the password', testApiKey]) {
+      expect(logs).not.toContain(secret);
+    }
+  });
+});
+
+describe('registration refuses unusable fields and creates nothing', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['an empty name', { Name: '   ' }, 'name'],
+    ['a name over 100 characters', { Name: 'x'.repeat(101) }, 'name'],
+    ['an e-mail address without @', { Email: 'asha.example.com' }, 'email'],
+    ['a mobile number with letters', { phone: '98765abc' }, 'mobile number'],
+    ['a dialling code without +', { ccode: '91' }, 'mobile number'],
+    ['a password under 8 characters', { Password: 'short' }, 'password'],
+  ])('%s', async (_case, change, topic) => {
+    const before = server.snapshot();
+    const reply = await server.call('add_customer', { ...newAccount, ...change });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: false, message: expect.stringContaining(topic) });
+    expect(server.snapshot()).toBe(before);
+  });
+
+  test('surrounding spaces in the number are ignored, so the same account cannot be made twice', async () => {
+    await register(server, { phone: ' 5550001111 ' });
+    const again = await server.call('add_customer', { ...newAccount, phone: '5550001111' });
+    expect(again.status).toBe(409);
+  });
+});
