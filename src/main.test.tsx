@@ -17,5 +17,5 @@ test('fresh install starts on onboarding', async () => {
   const again = await startUp(() => nodeStoreFiles(folder));
   expect(again.firstScreen).toBe('HomeScreen');
   render(<AppShell {...again} />);
-  expect(await screen.findByText('HomeScreen')).toBeTruthy();
+  expect(await screen.findByText('No Location')).toBeTruthy();
 });

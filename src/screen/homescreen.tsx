@@ -1,11 +1,80 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widget/apptext';
+import type { Homedata } from '../model/home_info';
+import { HomeProvider } from '../provider/homeprovider';
+import { useHolder, useRegistry } from '../state/registry';
+import { defoultColor, WhiteColor } from '../utils/Colors';
+import type { CarouselHandle } from '../widget/autoplaycarousel';
+import { BannerCarousel } from './home/bannercarousel';
+import { HomeAppBar } from './home/homeappbar';
+import { PetStrip } from './home/petstrip';
+import { SitterSection } from './home/sitterband';
 
+/** Asks for the home feed once per home screen, after its first frame. */
+function useHomeRequestAfterFirstFrame(): void {
+  const registry = useRegistry();
+  // Development mode runs effects twice on the same screen; one screen sends one request.
+  const requested = useRef(false);
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    registry.lookup(HomeProvider).getHomeDataApi();
+  }, [registry]);
+}
+
+/**
+ * The feed a signed-in user lands on: banners, pets and the sitters nearby. It shows the holder's
+ * record only while it is loaded, and picks that anew at every rebuild.
+ */
 export function HomeScreen() {
+  const homeProvider = useHolder(HomeProvider);
+  const bannerController = useRef<CarouselHandle | null>(null);
+  // The index belongs to the record it was reported for; a new record's carousel starts at 0.
+  const [banner, setBanner] = useState<{ index: number; of: Homedata | undefined }>({
+    index: 0,
+    of: undefined,
+  });
+  useHomeRequestAfterFirstFrame();
+
+  const homeData = homeProvider.isLoaded ? homeProvider.homeData : undefined;
+  const currentBannerIndex = banner.of === homeData ? banner.index : 0;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>HomeScreen</AppText>
+    <View style={styles.screen}>
+      <HomeAppBar />
+      {homeData === undefined ? (
+        <View testID="home-loading" style={styles.loading}>
+          <ActivityIndicator size="large" color={defoultColor} />
+        </View>
+      ) : (
+        <ScrollView testID="home-feed" contentContainerStyle={styles.page}>
+          <View style={styles.panel}>
+            <BannerCarousel
+              banners={homeData.bannerData ?? []}
+              currentIndex={currentBannerIndex}
+              controller={bannerController}
+              onPageChange={(index) => setBanner({ index, of: homeData })}
+            />
+            <PetStrip pets={homeData.petData ?? []} />
+            <SitterSection sitters={homeData.sitterData ?? []} />
+          </View>
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WhiteColor },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flexGrow: 1 },
+  panel: {
+    flexGrow: 1,
+    backgroundColor: WhiteColor,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 12,
+    paddingBottom: 40,
+  },
+});

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { E2E_API_KEY, E2E_SITE_URL } from './config';
+import { closeBrowser, withApp } from './harness';
+
+after(closeBrowser);
+
+type UserRecord = { id: number | string } & Record<string, unknown>;
+
+async function registerUser(): Promise<UserRecord> {
+  const response = await fetch(`${E2E_SITE_URL}/api/add_customer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Api-KEY': E2E_API_KEY },
+    body: JSON.stringify({
+      Name: 'Ada Lovelace',
+      Email: 'ada@example.org',
+      phone: '5550100',
+      ccode: '+44',
+      Password: 'correct horse',
+    }),
+  });
+  const answer = (await response.json()) as { status: boolean; user_data: UserRecord };
+  assert.equal(answer.status, true, JSON.stringify(answer));
+  return answer.user_data;
+}
+
+/** Opens the app again as a device would, with `user` stored as the signed-in user. */
+async function reopenSignedIn(page: Page, user: UserRecord): Promise<void> {
+  await page.evaluate(
+    (text) => localStorage.setItem('petsitter.store', text),
+    JSON.stringify({ user_data: user }),
+  );
+  await page.reload();
+}
+
+/** Whether every picture the page shows under `selector` has loaded from the backend. */
+function picturesLoaded(page: Page, selector: string) {
+  return page.waitForFunction(
+    ({ selector, site }) => {
+      const pictures = Array.from(
+        document.querySelectorAll<HTMLImageElement>(`${selector} img`),
+      ).filter((img) => img.src.startsWith(site + '/'));
+      return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    { selector, site: E2E_SITE_URL },
+  );
+}
+
+test('a stored user opens the app on the home feed, with the backend’s pictures', async () => {
+  await withApp(async ({ page, screenshot, consoleErrors }) => {
+    const user = await registerUser();
+    const homeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/home')) homeRequests.push(request.postData() ?? '');
+    });
+
+    await reopenSignedIn(page, user);
+    await page.getByTestId('sitter-card-0').waitFor();
+    await page.getByText('Top Pet').waitFor();
+    await page.getByText('View all').waitFor();
+    await picturesLoaded(page, '[data-testid="banner-carousel"]');
+    await picturesLoaded(page, '[data-testid="pet-card-0"]');
+    await picturesLoaded(page, '[data-testid="sitter-card-0"]');
+    // The placeholder fades out over 300 ms; the screenshot shows the pictures themselves.
+    await page.waitForTimeout(500);
+    await screenshot('home-feed');
+
+    assert.deepEqual(
+      homeRequests.map((body) => JSON.parse(body)),
+      [{ uid: String(user.id), lat: '21.2381345', lon: '72.887930' }],
+    );
+    assert.match((await page.getByTestId('sitter-card-0').innerText()).trim(), /\d+(\.\d)? km$/);
+    assert.equal(await page.getByTestId('pet-card-4').evaluate((card) => card.clientWidth), 130);
+    assert.equal(await page.getByTestId('pet-card-0').evaluate((card) => card.clientWidth), 103);
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('the profile box replaces the home feed with the profile screen', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await reopenSignedIn(page, await registerUser());
+    await page.getByTestId('sitter-card-0').waitFor();
+    await page.getByTestId('profile-box').click();
+    await page.getByTestId('profile-box').waitFor({ state: 'detached' });
+    assert.deepEqual(consoleErrors, []);
+  });
+});

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appPageStack } from '../../navigation/pagestack';
+import { BlackColor, greycolor, WhiteColor } from '../../utils/Colors';
+import { AppText } from '../../widget/apptext';
+import { homeStyles } from './homestyles';
+
+const locationPinIcon = require('../../../assets/locationPin.png');
+const profileIcon = require('../../../assets/profile.png');
+
+function IconBox({ children }: { children: ReactNode }) {
+  return <View style={styles.box}>{children}</View>;
+}
+
+/** The home screen's white bar: the (not yet changeable) location and the way to the profile. */
+export function HomeAppBar() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top + 8 }]}>
+      <IconBox>
+        <Image source={locationPinIcon} style={styles.icon} />
+      </IconBox>
+      <View style={styles.title}>
+        <AppText style={styles.caption}>Change Location</AppText>
+        <AppText style={styles.place}>No Location</AppText>
+      </View>
+      {/* The profile screen takes this screen's place; its way back makes a new home screen. */}
+      <Pressable
+        testID="profile-box"
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        onPress={() => appPageStack.replaceTop('ProfileScreen')}
+        style={({ pressed }) => pressed && homeStyles.pressed}
+      >
+        <IconBox>
+          <Image source={profileIcon} style={styles.icon} />
+        </IconBox>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WhiteColor,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  box: {
+    width: 42,
+    height: 42,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: greycolor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 22, height: 22 },
+  title: { flex: 1, marginHorizontal: 12 },
+  caption: { fontSize: 12, color: greycolor },
+  place: { fontSize: 17, color: BlackColor, marginTop: 2 },
+});

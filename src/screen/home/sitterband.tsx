@@ -1,0 +1,71 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { SitterData } from '../../model/home_info';
+import { defoultColor } from '../../utils/Colors';
+import { fontFamily } from '../../utils/fonts';
+import { AppText } from '../../widget/apptext';
+import { homeStyles } from './homestyles';
+import { SeparateScrolling } from './separatescrolling';
+import { SITTER_CARD, SitterCard } from './sittercard';
+
+const BAND_HEIGHT = 260;
+const CARD_LENGTH = SITTER_CARD.height + 2 * SITTER_CARD.margin;
+
+/** "Sitter Data" and, under it, a band of fixed height that scrolls through the sitters. */
+export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
+  const hasSitters = sitters.length > 0;
+  return (
+    <View>
+      <View style={styles.header}>
+        <AppText style={[homeStyles.sectionHeader, styles.headerText]}>Sitter Data</AppText>
+        {hasSitters && (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            style={({ pressed }) => [styles.viewAll, pressed && homeStyles.pressed]}
+          >
+            <AppText style={styles.viewAllText}>View all</AppText>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.band}>
+        {hasSitters ? (
+          <SeparateScrolling>
+            <FlatList
+              testID="sitter-list"
+              bounces
+              nestedScrollEnabled
+              data={sitters}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item, index }) => <SitterCard sitter={item} index={index} />}
+              getItemLayout={(_, index) => ({
+                length: CARD_LENGTH,
+                offset: CARD_LENGTH * index,
+                index,
+              })}
+              initialNumToRender={2}
+              maxToRenderPerBatch={2}
+              windowSize={5}
+              contentContainerStyle={styles.list}
+            />
+          </SeparateScrolling>
+        ) : (
+          <View style={styles.empty}>
+            <AppText style={styles.emptyText}>{'No sitter available \nin your area.'}</AppText>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headerText: { marginBottom: 8 },
+  viewAll: { marginHorizontal: 16, marginTop: 12 },
+  viewAllText: { color: defoultColor, fontSize: 14 },
+  band: { height: BAND_HEIGHT },
+  list: { alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fontFamily.gilroyBold, fontSize: 16, textAlign: 'center' },
+});

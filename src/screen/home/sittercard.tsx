@@ -1,0 +1,90 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { SitterData } from '../../model/home_info';
+import { WhiteColor } from '../../utils/Colors';
+import { fontFamily } from '../../utils/fonts';
+import { AppText } from '../../widget/apptext';
+import { homeStyles } from './homestyles';
+import { NetworkPicture } from './networkpicture';
+
+const locationIcon = require('../../../assets/Location.png');
+const pawIcon = require('../../../assets/petFoot.png');
+
+export const SITTER_CARD = { width: 290, height: 270, margin: 10 } as const;
+const CORNER_RADIUS = 16;
+
+// From the bottom up: dark enough under the text, clear over the upper part of the picture.
+const SHADE_COLOURS = ['rgba(0,0,0,0.8)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0)'] as const;
+const SHADE_STOPS = [0.2, 0.5, 0.8] as const;
+
+/** One sitter: the cover picture, shaded at the bottom, under the name, subtitle, place and distance. */
+export function SitterCard({ sitter, index }: { sitter: SitterData; index: number }) {
+  const { width: screenWidth } = useWindowDimensions();
+  return (
+    <Pressable
+      testID={`sitter-card-${index}`}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && homeStyles.pressed]}
+    >
+      <NetworkPicture
+        testID={`sitter-card-${index}-cover`}
+        path={sitter.coverLogo}
+        contentFit="cover"
+        withPlaceholder
+        style={StyleSheet.absoluteFill}
+      />
+      <LinearGradient
+        colors={SHADE_COLOURS}
+        locations={SHADE_STOPS}
+        start={{ x: 0, y: 1 }}
+        end={{ x: 0, y: 0 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.lines}>
+        <AppText numberOfLines={1} style={[styles.title, { maxWidth: screenWidth * 0.44 }]}>
+          {sitter.title ?? ''}
+        </AppText>
+        <AppText numberOfLines={1} style={styles.detail}>
+          {sitter.subtitle ?? ''}
+        </AppText>
+        <View style={styles.row}>
+          <View style={styles.place}>
+            <Image source={locationIcon} style={styles.icon} />
+            <AppText numberOfLines={1} style={[styles.detail, { maxWidth: screenWidth * 0.3 }]}>
+              {sitter.address ?? ''}
+            </AppText>
+          </View>
+          <View style={styles.place}>
+            <Image source={pawIcon} style={styles.icon} />
+            <AppText numberOfLines={1} style={styles.detail}>
+              {sitter.distance === undefined ? '' : `${sitter.distance} km`}
+            </AppText>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: SITTER_CARD.width,
+    height: SITTER_CARD.height,
+    margin: SITTER_CARD.margin,
+    borderRadius: CORNER_RADIUS,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  lines: { padding: 14 },
+  title: { color: WhiteColor, fontFamily: fontFamily.gilroyExtraBold, fontSize: 20 },
+  detail: { color: WhiteColor, fontFamily: fontFamily.gilroyMedium, fontSize: 14, marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  place: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 16, height: 16, marginRight: 5, marginTop: 4, tintColor: WhiteColor },
+});
