@@ -36,6 +36,21 @@ async function reopenSignedIn(page: Page, user: UserRecord): Promise<void> {
   await page.reload();
 }
 
+/**
+ * The errors the page reports from now on. The site has no icon, and the browser's own request
+ * for one is no error of the app's.
+ */
+function appErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+      errors.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Whether every picture the page shows under `selector` has loaded from the backend. */
 function picturesLoaded(page: Page, selector: string) {
   return page.waitForFunction(
@@ -50,7 +65,8 @@ function picturesLoaded(page: Page, selector: string) {
 }
 
 test('a stored user opens the app on the home feed, with the backend’s pictures', async () => {
-  await withApp(async ({ page, screenshot, consoleErrors }) => {
+  await withApp(async ({ page, screenshot }) => {
+    const errors = appErrors(page);
     const user = await registerUser();
     const homeRequests: string[] = [];
     page.on('request', (request) => {
@@ -73,18 +89,25 @@ test('a stored user opens the app on the home feed, with the backend’s picture
       [{ uid: String(user.id), lat: '21.2381345', lon: '72.887930' }],
     );
     assert.match((await page.getByTestId('sitter-card-0').innerText()).trim(), /\d+(\.\d)? km$/);
-    assert.equal(await page.getByTestId('pet-card-4').evaluate((card) => card.clientWidth), 130);
-    assert.equal(await page.getByTestId('pet-card-0').evaluate((card) => card.clientWidth), 103);
-    assert.deepEqual(consoleErrors, []);
+    assert.equal(
+      await page.getByTestId('pet-card-4').evaluate((card) => card.getBoundingClientRect().width),
+      130,
+    );
+    assert.equal(
+      await page.getByTestId('pet-card-0').evaluate((card) => card.getBoundingClientRect().width),
+      103,
+    );
+    assert.deepEqual(errors, []);
   });
 });
 
 test('the profile box replaces the home feed with the profile screen', async () => {
-  await withApp(async ({ page, consoleErrors }) => {
+  await withApp(async ({ page }) => {
+    const errors = appErrors(page);
     await reopenSignedIn(page, await registerUser());
     await page.getByTestId('sitter-card-0').waitFor();
     await page.getByTestId('profile-box').click();
     await page.getByTestId('profile-box').waitFor({ state: 'detached' });
-    assert.deepEqual(consoleErrors, []);
+    assert.deepEqual(errors, []);
   });
 });

@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'flex-end',
   },
-  lines: { padding: 14 },
+  // The band is lower than a card, so the lines stand clear of the part it cuts off.
+  lines: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 34 },
   title: { color: WhiteColor, fontFamily: fontFamily.gilroyExtraBold, fontSize: 20 },
   detail: { color: WhiteColor, fontFamily: fontFamily.gilroyMedium, fontSize: 14, marginTop: 4 },
   row: {
