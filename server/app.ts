@@ -12,7 +12,7 @@ import { homeEndpoint } from './endpoints/home';
 import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
 import { loadCatalogue } from './home/catalogue';
-import { createHomeFeed } from './home/feed';
+import { createHomeFeed, rememberingRecent } from './home/feed';
 import { apiMiss, apiRoutes, bodyLimitBytes, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { PasswordHasher } from './passwords';
@@ -67,7 +67,7 @@ function createServices(options: ServerOptions, onClose: (close: () => void) => 
   const policy = { ...defaultAttemptPolicy, ...options.attemptPolicy };
   return {
     accounts: new AccountStore(db, new PasswordHasher()),
-    feed: createHomeFeed(loadCatalogue(db)),
+    feed: rememberingRecent(createHomeFeed(loadCatalogue(db))),
     passwordAttempts: new AttemptLimiter(policy, options.clock),
     numberLookups: new AttemptLimiter(policy, options.clock),
   };
@@ -94,8 +94,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const services = createServices(options, (close) => app.addHook('onClose', async () => close()));
   const endpoints = createEndpoints(services);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
   await app.register(apiRoutes, {
     prefix: '/api',

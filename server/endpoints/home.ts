@@ -1,6 +1,6 @@
 import { readUserId } from '../accounts/fields';
 import { parseCoordinate } from '../home/geo';
-import { answerForms, refusal } from '../http/answers';
+import { answerForms, JsonText, refusal } from '../http/answers';
 import { defineEndpoint, type Services } from '../http/endpoint';
 
 const form = answerForms.status;
@@ -26,7 +26,7 @@ export function homeEndpoint({ accounts, feed }: Services) {
       const favorites = userId === null ? [] : accounts.favoriteSitterIds(userId);
       return {
         httpStatus: 200,
-        body: feed({ lat: location.lat, lon: location.lon }, favorites),
+        body: new JsonText(feed({ lat: location.lat, lon: location.lon }, favorites)),
       };
     },
   });

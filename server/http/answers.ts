@@ -10,9 +10,14 @@ export const answerForms = {
   phoneCheck: { verdict: 'phone_check', message: 'phone_message' },
 } as const satisfies Record<string, AnswerForm>;
 
+/** An answer body already written as UTF-8 JSON. */
+export class JsonText {
+  constructor(readonly bytes: Buffer) {}
+}
+
 export interface Answer {
   httpStatus: number;
-  body: object;
+  body: object | JsonText;
   headers?: Record<string, string>;
 }
 

@@ -1,6 +1,13 @@
 import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 
-import { answerForms, refusal, refusalBody, type Answer, type AnswerForm } from './answers';
+import {
+  answerForms,
+  JsonText,
+  refusal,
+  refusalBody,
+  type Answer,
+  type AnswerForm,
+} from './answers';
 import { apiKeyMatcher } from './apikey';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
@@ -13,11 +20,13 @@ declare module 'fastify' {
 
 export const bodyLimitBytes = 16 * 1024;
 
-export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
-  return reply
-    .code(answer.httpStatus)
-    .headers(answer.headers ?? {})
-    .send(answer.body);
+export function sendAnswer(
+  reply: FastifyReply,
+  { httpStatus, headers, body }: Answer,
+): FastifyReply {
+  reply.code(httpStatus).headers(headers ?? {});
+  if (!(body instanceof JsonText)) return reply.send(body);
+  return reply.type('application/json; charset=utf-8').send(body.bytes);
 }
 
 // The app is built for phones, but `expo start --web` runs it on another origin. The key is
@@ -46,12 +55,14 @@ export interface ApiOptions {
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
-  api.addHook('onRequest', async (request, reply) => {
+  api.addHook('onRequest', (request, reply, done) => {
     const form = request.routeOptions.config.answerForm;
     reply.headers(corsHeaders);
     if (form && !keyMatches(request.headers['x-api-key'])) {
-      return sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
+      sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
+      return;
     }
+    done();
   });
 
   api.options('/*', async (_request, reply) => reply.code(204).send());

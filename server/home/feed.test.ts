@@ -1,0 +1,34 @@
+import { rememberingRecent, type HomeFeed } from './feed';
+
+function countingFeed() {
+  const calls: string[] = [];
+  const feed: HomeFeed = (location, favorites) => {
+    calls.push(`${location.lat},${location.lon}:${favorites.join(',')}`);
+    return Buffer.from(calls[calls.length - 1]);
+  };
+  return { calls, feed };
+}
+
+test('a remembered answer is reused only for the same location and favourites', () => {
+  const { calls, feed } = countingFeed();
+  const remembered = rememberingRecent(feed);
+  const here = { lat: 21.2, lon: 72.8 };
+  expect(remembered(here, []).toString()).toBe('21.2,72.8:');
+  expect(remembered(here, []).toString()).toBe('21.2,72.8:');
+  expect(remembered(here, [1, 2]).toString()).toBe('21.2,72.8:1,2');
+  expect(remembered({ lat: 21.2, lon: 72.9 }, []).toString()).toBe('21.2,72.9:');
+  expect(calls).toHaveLength(3);
+});
+
+test('beyond its capacity the least recently used answer is dropped', () => {
+  const { calls, feed } = countingFeed();
+  const remembered = rememberingRecent(feed, 2);
+  const at = (lat: number) => remembered({ lat, lon: 0 }, []);
+  at(1);
+  at(2);
+  at(1); // 1 is now more recent than 2
+  at(3); // drops 2
+  at(1);
+  at(2);
+  expect(calls).toEqual(['1,0:', '2,0:', '3,0:', '2,0:']);
+});
