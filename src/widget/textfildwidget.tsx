@@ -11,6 +11,7 @@ import { useFormField } from './formkey';
 /** The on-screen keyboard a field asks for; "none" opens no keyboard at all. */
 export type KeyboardKind = 'name' | 'number' | 'none';
 
+/** Gives the message to show under the field, or nothing when the text is acceptable. */
 export type Validator = (text: string) => string | null | undefined;
 
 export interface TextFieldOptions {
@@ -19,6 +20,8 @@ export interface TextFieldOptions {
   suffixIcon?: ReactNode;
   validator?: Validator;
 }
+
+const ERROR_COLOR = '#D32F2F';
 
 const INPUT_MODE: Record<KeyboardKind, TextInputProps['inputMode']> = {
   name: 'text',
@@ -50,9 +53,11 @@ function FormTextField({
   const field = useMemo(
     () => ({
       validate() {
-        const message = validator?.(controller.text) ?? null;
-        setError(message || null);
-        return !message;
+        const message = validator?.(controller.text);
+        // Any text is a failure, even an empty one; only nothing passes.
+        const failed = typeof message === 'string';
+        setError(failed ? message : null);
+        return !failed;
       },
     }),
     [controller, validator],
@@ -61,7 +66,7 @@ function FormTextField({
 
   return (
     <View>
-      <View style={styles.outline}>
+      <View style={[styles.outline, error !== null && styles.failedOutline]}>
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
         <TextInput
           value={controller.text}
@@ -107,6 +112,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     outlineWidth: 0,
   },
-  hint: { fontFamily: fontFamily.gilroyMedium },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+  // The hint keeps the toolkit's default size; typed text is 14.
+  hint: { fontFamily: fontFamily.gilroyMedium, fontSize: 16 },
+  // A failed check shows in the toolkit's own error look: a red outline and a red message.
+  failedOutline: { borderColor: ERROR_COLOR },
+  error: { color: ERROR_COLOR, fontSize: 12, marginTop: 6, marginLeft: 12 },
 });
