@@ -1,11 +1,134 @@
-import { View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appPageStack } from '../navigation/pagestack';
+import { save } from '../savedata/datastore';
+import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
+import { AutoPlayCarousel } from '../widget/autoplaycarousel';
+import { GestButton } from '../widget/buttonwidget';
+import { lottieAsset } from '../widget/lottieassets';
+import { SlideAnimation } from '../widget/slideanimation';
 
+// Slide i is made of entry i of each list.
+const animationList = [
+  'assets/lottie/slider1.json',
+  'assets/lottie/slider2.json',
+  'assets/lottie/slider3.json',
+  'assets/lottie/slider4.json',
+];
+const titleList = [
+  'Your Journey, Your Way',
+  'Seamless Travel Simplified',
+  'Book, Ride, Enjoy',
+  'Explore, One Bus at a Time',
+];
+const subtitleList = [
+  'Customize your travel effortlessly.',
+  'Easy booking and boarding for a stress-free journey.',
+  'Swift booking and delightful bus rides.',
+  'Discover new places, one bus ride after another.',
+];
+
+const CAROUSEL_HEIGHT = 445;
+const ANIMATION_HEIGHT = 250;
+const SLIDE_INTERVAL_MS = 2000;
+const BUTTON_MARGIN = 15;
+
+/**
+ * The first-run introduction: four animated slides turning by themselves above a fixed headline,
+ * a paragraph and the way on to the login screen.
+ */
 export function OnBordingScreen() {
+  const { width, height } = useWindowDimensions();
+  const gap = (size: number) => <View style={{ height: size }} />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>OnBordingScreen</AppText>
+    <View style={styles.screen}>
+      <SafeAreaView style={styles.column}>
+        {gap(50)}
+        <AutoPlayCarousel
+          testID="onbording-slides"
+          count={animationList.length}
+          width={width}
+          height={CAROUSEL_HEIGHT}
+          itemWidthFraction={0.8}
+          intervalMs={SLIDE_INTERVAL_MS}
+          renderItem={(index) => <Slide index={index} />}
+        />
+        <View style={styles.flexible} />
+        <AppText style={styles.headline}>Laundry made easy - anytime, anywhere!</AppText>
+        {gap(height * 0.02)}
+        <AppText style={[styles.paragraph, { width: width * 0.8 }]}>
+          With this app, users can easily schedule laundry pickups and deliveries from the comfort
+          of their own homes
+        </AppText>
+        {gap(height * 0.04)}
+        {GestButton(
+          WhiteColor,
+          'Get Started',
+          [BUTTON_MARGIN, 0, BUTTON_MARGIN, 0],
+          getStarted,
+          styles.buttonLabel,
+          width - 2 * BUTTON_MARGIN,
+        )}
+        {gap(10)}
+      </SafeAreaView>
     </View>
   );
 }
+
+/** Back on the login screen opened from here returns here, even after an earlier logout. */
+function getStarted(): void {
+  save('isBack', false);
+  appPageStack.push('LoginScreen');
+}
+
+function Slide({ index }: { index: number }) {
+  return (
+    <View style={styles.slide}>
+      <SlideAnimation
+        testID={`onbording-animation-${index + 1}`}
+        animation={lottieAsset(animationList[index])}
+        height={ANIMATION_HEIGHT}
+      />
+      <View style={{ height: 30 }} />
+      <AppText style={styles.title}>{titleList[index]}</AppText>
+      <View style={{ height: 5 }} />
+      <View style={styles.rule} />
+      <View style={{ height: 15 }} />
+      <AppText style={styles.subtitle}>{subtitleList[index]}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: defoultColor },
+  column: { flex: 1, alignItems: 'center' },
+  flexible: { flex: 1 },
+  headline: {
+    color: WhiteColor,
+    fontFamily: fontFamily.gilroyBold,
+    fontSize: 21,
+    textAlign: 'center',
+  },
+  paragraph: {
+    color: WhiteColor,
+    fontFamily: fontFamily.gilroyMedium,
+    fontSize: 13,
+    textAlign: 'center',
+  },
+  buttonLabel: { color: defoultColor, fontFamily: fontFamily.gilroyBold, fontSize: 16 },
+  slide: { flex: 1, alignItems: 'center' },
+  title: { color: WhiteColor, fontFamily: fontFamily.sofiaProBold, fontSize: 18 },
+  rule: { width: 70, height: 2, backgroundColor: BlackColor },
+  subtitle: {
+    flex: 1,
+    width: 200,
+    color: WhiteColor,
+    fontWeight: 'bold',
+    fontSize: 13,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { lottieWidth } from './lottieassets';
+import type { SlideAnimationProps } from './slideanimation';
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+// The SVG player is fetched once, for the first animation shown, so that it stays out of the
+// code loaded before the first screen.
+let player: Promise<LottiePlayer> | null = null;
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
+}
+
+/**
+ * The web's Lottie animation: `height` high at its own aspect ratio, playing in an endless loop
+ * in SVG. While the player loads, or when it cannot play the file, the place stays empty.
+ */
+export function SlideAnimation({ animation, height, testID }: SlideAnimationProps) {
+  const box = useRef<View>(null);
+
+  useEffect(() => {
+    // On the web a view's ref is its element, which the player draws into.
+    const container = box.current as unknown as HTMLElement | null;
+    if (!animation || !container) return;
+    let stopped = false;
+    let destroy = () => {};
+    loadPlayer()
+      .then((lottie) => {
+        if (stopped) return;
+        // The player completes the document in place, so it gets its own copy.
+        const playing = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData: structuredClone(animation),
+        });
+        destroy = () => playing.destroy();
+        playing.addEventListener('data_failed', destroy);
+      })
+      // A player that cannot be fetched, or a file it cannot read, leaves the place empty.
+      .catch(() => container.replaceChildren());
+    return () => {
+      stopped = true;
+      destroy();
+    };
+  }, [animation]);
+
+  return (
+    <View ref={box} testID={testID} style={{ width: lottieWidth(animation, height), height }} />
+  );
+}
