@@ -27,6 +27,15 @@ afterEach(() => jest.restoreAllMocks());
 const newUser = { id: 12, name: 'Asha', email: 'a@b', phone: '98', password: 'hash' };
 // The record as stored: without its password.
 const storedUser = { id: 12, name: 'Asha', email: 'a@b', phone: '98' };
+// What a positive check answer does first, and then what a successful registration answer does:
+// toast, home, cleanFild's notification and the last one.
+const checked = ['send check_customer', 'send add_customer', 'toast Number is free', 'notify'];
+const registered = [
+  'toast Account created',
+  'replaceTop HomeScreen stored=none',
+  'notify',
+  'notify',
+];
 const free = { phone_check: true, phone_message: 'Number is free' };
 const taken = { phone_check: false, phone_message: 'Already registered' };
 const created = { status: true, message: 'Account created', user_data: newUser };
@@ -81,16 +90,7 @@ test('a free number sends the registration before its toast, then the account op
   answers = { check_customer: free, add_customer: created };
   fillAndContinue();
   await seen.settled();
-  expect(seen.events).toEqual([
-    'send check_customer',
-    'send add_customer',
-    'toast Number is free',
-    'notify',
-    'toast Account created',
-    'replaceTop HomeScreen stored=none',
-    'notify', // cleanFild
-    'notify',
-  ]);
+  expect(seen.events).toEqual([...checked, ...registered]);
   expect(server.requests.map((request) => request.text)).toEqual([
     '{"mobile":" 98 ","ccode":"+355"}',
     '{"Name":"Asha","Email":"not an address","phone":" 98 ","ccode":"+355","Password":"pass word"}',
@@ -120,28 +120,12 @@ test('a taken number shows only its message; a refused registration keeps the fo
   answers = { check_customer: free, add_customer: { status: false, message: 'Try later' } };
   fillAndContinue();
   await seen.settled();
-  expect(seen.events).toEqual([
-    'send check_customer',
-    'send add_customer',
-    'toast Number is free',
-    'notify',
-    'toast Try later',
-    'notify',
-  ]);
+  expect(seen.events).toEqual([...checked, 'toast Try later', 'notify']);
   expect(formTexts()).toEqual(['Asha', 'not an address', ' 98 ', 'pass word', 'REF-XYZ']);
   expect(signup.termsAccepted).toBe(true);
   expect(getData.read('user_data')).toBeUndefined();
   expect(server.requests.map((request) => request.text).join()).not.toContain('REF-XYZ');
 });
-
-const checked = ['send check_customer', 'send add_customer', 'toast Number is free', 'notify'];
-// What a successful registration answer does: toast, home, cleanFild's notification, the last one.
-const registered = [
-  'toast Account created',
-  'replaceTop HomeScreen stored=none',
-  'notify',
-  'notify',
-];
 
 // The last column tells whether the account's record ends up stored.
 test.each<[string, Answer, Answer, string[], boolean]>([

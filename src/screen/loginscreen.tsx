@@ -1,11 +1,114 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appPageStack } from '../navigation/pagestack';
+import type { RootStackParamList } from '../navigation/routes';
+import { LoginProvider } from '../provider/loginprovider';
+import { getData, save } from '../savedata/datastore';
+import { useHolder } from '../state/registry';
+import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { exitApp } from '../utils/exitapp';
+import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
+import { GestButton } from '../widget/buttonwidget';
+import { Form, FormKey } from '../widget/formkey';
+import { textFormFild } from '../widget/textfildwidget';
+import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
+import { CountryPicker } from './countrypicker';
+import { checkPassword } from './fieldchecks';
+import { FieldIcon, PasswordEye, unlockIcon } from './fieldicons';
+import { useSystemBack } from './systemback';
+import { TickBox } from './tickbox';
 
+export { countryCodeList } from './countrycodes';
+
+/**
+ * Sign-in with a dialling code, a mobile number and a password. Everything shown lives in
+ * `LoginProvider`; the screen owns only its form, new with every opening.
+ */
 export function LoginScreen() {
+  const login = useHolder(LoginProvider);
+  const [formKey] = useState(() => new FormKey());
+  const { width, height } = useWindowDimensions();
+  useSystemBack(useLoginBackAction());
+
+  const countryPicker = () => <CountryPicker holderClass={LoginProvider} />;
+
+  const onLogin = () => {
+    if (formKey.validate()) login.getLoginApiData(login.countryCode, appPageStack);
+  };
+  const onRememberChange = (ticked: boolean) => {
+    login.changeRememberMe(ticked);
+    save('Remember', true);
+  };
+  const gap = (share: number) => <View style={{ height: height * share }} />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>LoginScreen</AppText>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Form formKey={formKey}>
+          <View style={styles.section}>
+            {gap(0.06)}
+            <AppText role="heading" style={accountText.heading}>
+              Welcome Back
+            </AppText>
+            <AppText style={accountText.subheading}>Sign in to start</AppText>
+            {gap(0.05)}
+            <Labelled label="Mobile Number">
+              <MobileNumberRow picker={countryPicker()} controller={login.mobileController} />
+            </Labelled>
+            {gap(0.025)}
+            <Labelled label="Password">
+              {textFormFild(login.passwordController, 'Password', 'name', {
+                obscureText: login.obscurePassword,
+                prefixIcon: <FieldIcon source={unlockIcon} />,
+                suffixIcon: <PasswordEye holder={login} />,
+                validator: checkPassword,
+              })}
+            </Labelled>
+            <View style={styles.rememberRow}>
+              <TickBox value={login.rememberMe} label="Remember me" onChange={onRememberChange} />
+              <AppText style={styles.remember}>Remember me</AppText>
+            </View>
+          </View>
+          {gap(0.04)}
+          {GestButton(
+            defoultColor,
+            'Login',
+            [30, 0, 30, 0],
+            onLogin,
+            accountText.button,
+            width - 60,
+          )}
+          <LinkRow
+            lead="Don't have an account?"
+            link="Sign Up"
+            onPress={() => appPageStack.push('SignUpScreen')}
+          />
+        </Form>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+/**
+ * The back action: after a logout ("isBack" true) it ends the app; otherwise it takes this screen
+ * off the stack, or ends the app when nothing lies below it.
+ */
+function useLoginBackAction(): () => void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useCallback(() => {
+    if (getData.read('isBack') === true || !navigation.canGoBack()) exitApp();
+    else navigation.goBack();
+  }, [navigation]);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WhiteColor },
+  section: { paddingHorizontal: 20 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: -10 },
+  remember: { fontFamily: fontFamily.gilroyMedium, fontSize: 14, color: BlackColor },
+});

@@ -1,11 +1,174 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJsonObject, type JsonObject } from '../Api/json';
+import { appPageStack } from '../navigation/pagestack';
+import type { RootStackParamList } from '../navigation/routes';
+import { SignupProvider } from '../provider/signupprovider';
+import { getData, save } from '../savedata/datastore';
+import { useHolder } from '../state/registry';
+import { TextController } from '../state/textcontroller';
+import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { logValue } from '../utils/debuglog';
+import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
+import { GestButton } from '../widget/buttonwidget';
+import { Form, FormKey } from '../widget/formkey';
+import { textFormFild } from '../widget/textfildwidget';
+import { accountText } from './accountparts';
+import { checkEmail, checkMobileNumber, checkName, checkPassword } from './fieldchecks';
 
+const SIDE = 20;
+
+/** The screen's own state: four fields, filled once from the stored user record. */
+class ProfileFields {
+  readonly nameController = new TextController();
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly phoneController = new TextController();
+  /** False when no user record is stored; the screen then takes itself away. */
+  readonly hasRecord: boolean;
+
+  constructor() {
+    const record = getData.read('user_data');
+    logValue(':::::::::::::::---------->>', record ?? null);
+    this.hasRecord = record != null;
+    if (!isJsonObject(record)) return;
+    this.nameController.setText(textOf(record, 'name'));
+    this.emailController.setText(textOf(record, 'email'));
+    this.phoneController.setText(textOf(record, 'phone'));
+  }
+}
+
+/** A member that is missing or not text shows as an empty field. */
+function textOf(record: JsonObject, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The signed-in user's name, e-mail and number. "Update" sends a new name with the password;
+ * "Loguot" forgets the user and opens the login screen.
+ */
 export function ProfileScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [fields] = useState(() => new ProfileFields());
+  const [formKey] = useState(() => new FormKey());
+  const signupProvider = useHolder(SignupProvider);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    if (!fields.hasRecord) appPageStack.pop();
+  }, [fields]);
+
+  const onUpdate = () => {
+    if (!formKey.validate()) return;
+    signupProvider.editProfileApi(
+      appPageStack,
+      fields.nameController.text,
+      fields.passwordController.text,
+    );
+  };
+  const onLogout = () => {
+    save('isBack', true);
+    getData.remove('user_data');
+    navigation.replace('LoginScreen');
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>ProfileScreen</AppText>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.appBar}>
+        <Pressable
+          role="button"
+          aria-label="Back"
+          style={styles.backButton}
+          onPress={() => navigation.replace('HomeScreen')}
+        >
+          <BackArrow />
+        </Pressable>
+        <AppText role="heading" style={styles.title}>
+          Profile
+        </AppText>
+        <Pressable role="button" aria-label="Loguot" style={styles.logout} onPress={onLogout}>
+          <AppText style={styles.logoutLabel}>Loguot</AppText>
+        </Pressable>
+      </View>
+      {fields.hasRecord ? (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Form formKey={formKey}>
+            {textFormFild(fields.nameController, 'Name', 'name', { validator: checkName })}
+            {textFormFild(fields.emailController, 'Email', 'name', { validator: checkEmail })}
+            {textFormFild(fields.passwordController, 'Password', 'name', {
+              obscureText: true,
+              validator: checkPassword,
+            })}
+            {textFormFild(fields.phoneController, 'Mobile Number', 'none', {
+              validator: checkMobileNumber,
+            })}
+            {GestButton(
+              defoultColor,
+              'Update',
+              [0, 10, 0, 0],
+              onUpdate,
+              accountText.button,
+              width - 2 * SIDE,
+            )}
+          </Form>
+        </ScrollView>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+/** A black arrow pointing left: a shaft and two strokes meeting at its tip. */
+function BackArrow() {
+  return (
+    <View style={styles.arrow}>
+      <View style={styles.shaft} />
+      <View style={[styles.stroke, styles.upperStroke]} />
+      <View style={[styles.stroke, styles.lowerStroke]} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WhiteColor },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WhiteColor,
+    paddingRight: 12,
+  },
+  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontFamily: fontFamily.gilroyBold, fontSize: 20, color: BlackColor },
+  logout: {
+    backgroundColor: defoultColor,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  logoutLabel: { color: WhiteColor, fontFamily: fontFamily.gilroyBold, fontSize: 13 },
+  content: { paddingHorizontal: SIDE, paddingTop: 16, paddingBottom: 24, gap: 16 },
+  arrow: { width: 16, height: 16, justifyContent: 'center' },
+  shaft: { height: 2, backgroundColor: BlackColor, marginLeft: 1 },
+  stroke: {
+    position: 'absolute',
+    left: 0,
+    width: 10,
+    height: 2,
+    backgroundColor: BlackColor,
+    borderRadius: 1,
+  },
+  upperStroke: {
+    top: 4,
+    transform: [{ translateX: 0.5 }, { rotate: '-45deg' }, { translateX: 3 }],
+  },
+  lowerStroke: {
+    bottom: 4,
+    transform: [{ translateX: 0.5 }, { rotate: '45deg' }, { translateX: 3 }],
+  },
+});

@@ -1,11 +1,120 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appPageStack } from '../navigation/pagestack';
+import { SignupProvider } from '../provider/signupprovider';
+import { save } from '../savedata/datastore';
+import { useHolder } from '../state/registry';
+import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
+import { GestButton } from '../widget/buttonwidget';
+import { Form, FormKey } from '../widget/formkey';
+import { textFormFild } from '../widget/textfildwidget';
+import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
+import { CountryPicker } from './countrypicker';
+import { checkEmail, checkName, checkPassword } from './fieldchecks';
+import { emailIcon, FieldIcon, PasswordEye, unlockIcon, userIcon } from './fieldicons';
+import { TickBox } from './tickbox';
 
+const SIDE = 20;
+
+/**
+ * The form that creates an account. Its texts and flags live in `SignupProvider`, so they outlast
+ * the screen; the screen owns only its form, new with every opening.
+ */
 export function SignUpScreen() {
+  const signup = useHolder(SignupProvider);
+  const [formKey] = useState(() => new FormKey());
+  const { width } = useWindowDimensions();
+
+  const countryPicker = () => <CountryPicker holderClass={SignupProvider} />;
+
+  const onContinue = () => {
+    if (formKey.validate()) signup.checkMobileNumber(signup.countryCode, appPageStack);
+  };
+  const onTermsChange = (ticked: boolean) => {
+    signup.checkTermsAndCondition(ticked);
+    save('Remember', true);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>SignUpScreen</AppText>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Form formKey={formKey}>
+          <AppText role="heading" style={accountText.heading}>
+            Create Your Account
+          </AppText>
+          <AppText style={accountText.subheading}>Setting up an account</AppText>
+          <View style={styles.fields}>
+            <Labelled label="Full Name">
+              {textFormFild(signup.nameController, 'Full Name', 'name', {
+                prefixIcon: <FieldIcon source={userIcon} />,
+                validator: checkName,
+              })}
+            </Labelled>
+            <Labelled label="Email Address">
+              {textFormFild(signup.emailController, 'Email Address', 'name', {
+                prefixIcon: <FieldIcon source={emailIcon} />,
+                validator: checkEmail,
+              })}
+            </Labelled>
+            <Labelled label="Mobile Number">
+              <MobileNumberRow picker={countryPicker()} controller={signup.mobileController} />
+            </Labelled>
+            <Labelled label="Password">
+              {textFormFild(signup.passwordController, 'Password', 'name', {
+                obscureText: signup.obscurePassword,
+                prefixIcon: <FieldIcon source={unlockIcon} />,
+                suffixIcon: <PasswordEye holder={signup} />,
+                validator: checkPassword,
+              })}
+            </Labelled>
+            <Labelled label="Referral code">
+              {textFormFild(signup.referralController, 'Referral code (optional)', 'name')}
+            </Labelled>
+          </View>
+          <View style={styles.termsRow}>
+            <TickBox
+              value={signup.termsAccepted}
+              label="By creating an account,you agree to our Terms and Condition"
+              onChange={onTermsChange}
+            />
+            <View style={styles.termsText}>
+              <AppText numberOfLines={1} style={styles.termsLead}>
+                By creating an account,you agree to our
+              </AppText>
+              <AppText numberOfLines={1} style={styles.terms}>
+                Terms and Condition
+              </AppText>
+            </View>
+          </View>
+          {GestButton(
+            defoultColor,
+            'Continue',
+            [0, 16, 0, 0],
+            onContinue,
+            accountText.button,
+            width - 2 * SIDE,
+          )}
+          <LinkRow
+            lead="Already have an account?"
+            link="Login"
+            onPress={() => appPageStack.push('LoginScreen')}
+          />
+        </Form>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WhiteColor },
+  content: { paddingHorizontal: SIDE, paddingTop: 24 },
+  fields: { marginTop: 8, gap: 16 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginLeft: -10 },
+  termsText: { flex: 1 },
+  termsLead: { fontFamily: fontFamily.gilroyMedium, fontSize: 13, color: BlackColor },
+  terms: { fontFamily: fontFamily.gilroyBold, fontSize: 13, color: defoultColor, marginTop: 2 },
+});

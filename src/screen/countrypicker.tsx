@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
+
+import type { AccountForm } from '../provider/accountform';
+import { useHolder } from '../state/registry';
+import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
+import { fontFamily } from '../utils/fonts';
+import { countryCodeList } from './countrycodes';
+
+/** The holder class whose `countryCode` a picker shows and sets. */
+export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
+
+const ROW_HEIGHT = 48;
+const LIST_PADDING = 8;
+const SCREEN_EDGE = 8;
+
+/**
+ * The dialling-code drop-down in its bordered box. The choice lives in the holder, which the
+ * control listens to; choosing a row hands the code to the holder's `changeCountryCodeValue`.
+ */
+export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderClass }) {
+  const holder = useHolder(holderClass);
+  const button = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+
+  const openList = () => {
+    setOpen(true);
+    button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const close = () => {
+    setOpen(false);
+    setAnchor(null);
+  };
+  const choose = (code: string) => {
+    close();
+    holder.changeCountryCodeValue(code);
+  };
+
+  return (
+    <View style={styles.box}>
+      <Pressable
+        ref={button}
+        role="button"
+        aria-label={`Country code ${holder.countryCode}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onPress={openList}
+        style={styles.button}
+      >
+        <Text style={[styles.code, styles.buttonCode]}>{holder.countryCode}</Text>
+        <DropArrow />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        aria-label="Country codes"
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+        <CodeList anchor={anchor} selected={holder.countryCode} onChoose={choose} />
+      </Modal>
+    </View>
+  );
+}
+
+/**
+ * The opened list: as wide as the button, its rows' texts lined up with the button's text and
+ * the chosen row laid over the button, moved only as far as needed to stay on the screen.
+ */
+function CodeList({
+  anchor,
+  selected,
+  onChoose,
+}: {
+  anchor: LayoutRectangle | null;
+  selected: string;
+  onChoose: (code: string) => void;
+}) {
+  const window = useWindowDimensions();
+  const listHeight = countryCodeList.length * ROW_HEIGHT + 2 * LIST_PADDING;
+  const place = () => {
+    // Until the button has been measured the list waits, unseen, where it will not flash.
+    if (!anchor) return { left: 0, top: 0, width: 0, opacity: 0 };
+    const selectedIndex = Math.max(0, countryCodeList.indexOf(selected));
+    const overButton =
+      anchor.y + (anchor.height - ROW_HEIGHT) / 2 - LIST_PADDING - selectedIndex * ROW_HEIGHT;
+    const lowest = window.height - SCREEN_EDGE - listHeight;
+    return {
+      left: anchor.x,
+      top: Math.max(SCREEN_EDGE, Math.min(overButton, lowest)),
+      width: anchor.width,
+    };
+  };
+
+  return (
+    <View role="menu" aria-label="Country codes" style={[styles.list, place()]}>
+      {countryCodeList.map((code) => (
+        <Pressable
+          key={code}
+          role="menuitem"
+          aria-label={code}
+          onPress={() => onChoose(code)}
+          style={styles.row}
+        >
+          <Text style={styles.code}>{code}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The small down-pointing triangle after the shown code. */
+function DropArrow() {
+  return (
+    <View style={styles.arrowBox}>
+      <View style={styles.arrow} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 80,
+    height: 56,
+    borderWidth: 1,
+    borderColor: greycolor,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  code: { color: BlackColor, fontSize: 14, fontFamily: fontFamily.gilroyBold },
+  // Wide enough for the longest code, so the button keeps its width whatever is chosen.
+  buttonCode: { width: 36 },
+  arrowBox: { width: 20, height: 24, alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: 'rgba(0,0,0,0.54)',
+  },
+  list: {
+    position: 'absolute',
+    backgroundColor: WhiteColor,
+    borderRadius: 4,
+    paddingVertical: LIST_PADDING,
+    boxShadow: '0px 4px 12px rgba(0,0,0,0.2)',
+  },
+  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+});

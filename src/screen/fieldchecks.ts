@@ -1,0 +1,13 @@
+import type { Validator } from '../widget/textfildwidget';
+
+/** A check that fails only on an empty text; text made of spaces passes. */
+function required(message: string): Validator {
+  return (text) => (text === '' ? message : null);
+}
+
+// Made once, so that a field keeps the same check from one build to the next.
+export const checkName = required('Please enter your name');
+export const checkEmail = required('Please enter your email');
+export const checkNumber = required('Please enter your number');
+export const checkPassword = required('Please enter your password');
+export const checkMobileNumber = required('Please enter your mobile number');

@@ -1,0 +1,35 @@
+import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import type { AccountForm } from '../provider/accountform';
+import { greycolor } from '../utils/Colors';
+
+const hiddenIcon: ImageSourcePropType = require('../../assets/HidePassword.png');
+const shownIcon: ImageSourcePropType = require('../../assets/showpassowrd.png');
+
+export const unlockIcon: ImageSourcePropType = require('../../assets/Unlock.png');
+export const userIcon: ImageSourcePropType = require('../../assets/user.png');
+export const emailIcon: ImageSourcePropType = require('../../assets/email.png');
+
+/** A picture inside an input field, tinted grey. */
+export function FieldIcon({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={styles.icon} />;
+}
+
+/** The eye at the end of a password field: it shows or hides the holder's password. */
+export function PasswordEye({ holder }: { holder: AccountForm }) {
+  const hidden = holder.obscurePassword;
+  return (
+    <Pressable
+      role="button"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      hitSlop={10}
+      onPress={() => holder.showOfPassword()}
+    >
+      <FieldIcon source={hidden ? hiddenIcon : shownIcon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 22, height: 22, tintColor: greycolor },
+});

@@ -1,0 +1,19 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * Runs `onBack` in place of the default on the system back action while the calling screen is the
+ * focused one. On Android that is the back button or gesture; iOS has none.
+ */
+export function useSystemBack(onBack: () => void): void {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onBack]),
+  );
+}

@@ -1,0 +1,9 @@
+/**
+ * Ends the app in a browser: a tab that holds nothing but the app is closed, as the browser allows
+ * for it; otherwise the app's page is replaced by a blank one, so its state is gone and the
+ * browser's back button leads to what the user visited before.
+ */
+export function exitApp(): void {
+  window.close();
+  if (!window.closed) window.location.replace('about:blank');
+}
