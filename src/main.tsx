@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/pagestack';
@@ -25,6 +24,7 @@ import { HolderRegistry, RegistryScope } from './state/registry';
 import { debugLog, textForLog } from './utils/debuglog';
 import { appFonts } from './utils/fonts';
 import { appTheme } from './utils/theme';
+import { GestureRoot } from './widget/gestureroot';
 import { ToastHost } from './widget/showtoastwidget';
 
 export interface AppStart {
@@ -91,7 +91,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen }: AppStart) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <RegistryScope registry={registry}>
           <NavigationContainer ref={navigationRef} theme={appTheme}>
@@ -111,6 +111,6 @@ export function AppShell({ registry, firstScreen }: AppStart) {
           <StatusBar style="dark" />
         </RegistryScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
