@@ -23,6 +23,8 @@ declare module 'autocannon' {
 
   export interface Result {
     requests: { average: number; total: number };
+    /** Seconds the run lasted. */
+    duration: number;
     statusCodeStats: Record<string, { count: number }>;
     errors: number;
     timeouts: number;

@@ -3,15 +3,16 @@
  * while "login" is flooded. The servers run in a child process, so the load generator does
  * not share their event loop. Loopback only; about 30 seconds.
  */
-import autocannon, { type Options } from 'autocannon';
+import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const seconds = 5;
 const apiKey = 'bench-key';
-const steadyRate = 1000;
+const steadyRate = 500;
 const homeBody = JSON.stringify({ uid: '', lat: '21.2381345', lon: '72.887930' });
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8', 'x-api-key': apiKey };
 
@@ -45,28 +46,115 @@ async function serve() {
 }
 
 interface Measure {
-  rps: number;
-  p99: number;
+  requests: number;
+  seconds: number;
+  /** Every response's latency in ms, finer than autocannon's own whole-ms histogram. */
+  latencies: number[];
   statuses: Record<string, number>;
 }
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
-/** One autocannon run; latencies are taken from each response, finer than its own ms histogram. */
+const rps = ({ requests, seconds }: Measure) => requests / seconds;
+const p99 = ({ latencies }: Measure) => percentile(latencies, 0.99);
+
+function statusCounts(result: Result): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(result.statusCodeStats).map(([code, { count }]) => [code, count]),
+  );
+}
+
 async function measure(options: Options): Promise<Measure> {
   const latencies: number[] = [];
   const instance = autocannon({ connections: 10, duration: seconds, ...options });
   instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
   const result = await instance;
-  latencies.sort((a, b) => a - b);
-  const statuses = Object.fromEntries(
-    Object.entries(result.statusCodeStats).map(([code, { count }]) => [code, count]),
-  );
-  return { rps: result.requests.average, p99: percentile(latencies, 0.99), statuses };
+  return {
+    requests: result.requests.total,
+    seconds: result.duration,
+    latencies,
+    statuses: statusCounts(result),
+  };
+}
+
+function combine(parts: Measure[]): Measure {
+  const statuses: Record<string, number> = {};
+  for (const part of parts) {
+    for (const [code, count] of Object.entries(part.statuses))
+      statuses[code] = (statuses[code] ?? 0) + count;
+  }
+  return {
+    requests: parts.reduce((sum, part) => sum + part.requests, 0),
+    seconds: parts.reduce((sum, part) => sum + part.seconds, 0),
+    latencies: parts.flatMap((part) => part.latencies),
+    statuses,
+  };
+}
+
+/**
+ * Both targets get `seconds` in all, in alternating one-second slices, so that a change in
+ * the machine's load (it may be shared) hits both alike.
+ */
+async function sideBySide(first: Options, second: Options): Promise<[Measure, Measure]> {
+  const firsts: Measure[] = [];
+  const secondRuns: Measure[] = [];
+  for (let slice = 0; slice < seconds; slice++) {
+    firsts.push(await measure({ ...first, duration: 1 }));
+    secondRuns.push(await measure({ ...second, duration: 1 }));
+  }
+  return [combine(firsts), combine(secondRuns)];
+}
+
+/**
+ * "home" at an even pace, one request every 1000/rate ms (autocannon's fixed rate sends each
+ * second's quota in one burst, which would measure its bursts instead of the server).
+ */
+async function paced(urls: Urls, rate: number): Promise<Measure> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  const target = `${urls.backend}/api/home`;
+  const latencies: number[] = [];
+  const statuses: Record<string, number> = {};
+  const one = () =>
+    new Promise<void>((done, fail) => {
+      const sentAt = performance.now();
+      const outgoing = request(
+        target,
+        {
+          method: 'POST',
+          agent,
+          headers: { ...jsonHeaders, 'content-length': Buffer.byteLength(homeBody) },
+        },
+        (incoming) => {
+          incoming.resume();
+          incoming.once('end', () => {
+            latencies.push(performance.now() - sentAt);
+            const code = String(incoming.statusCode);
+            statuses[code] = (statuses[code] ?? 0) + 1;
+            done();
+          });
+        },
+      );
+      outgoing.once('error', fail);
+      outgoing.end(homeBody);
+    });
+  const pending: Promise<void>[] = [];
+  const start = performance.now();
+  for (let sent = 0; sent < rate * seconds; sent++) {
+    const wait = start + (sent * 1000) / rate - performance.now();
+    if (wait > 0) await delay(wait);
+    pending.push(one());
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  return {
+    requests: latencies.length,
+    seconds: (performance.now() - start) / 1000,
+    latencies,
+    statuses,
+  };
 }
 
 const hello = (urls: Urls): Options => ({ url: `${urls.hello}/hello` });
@@ -110,38 +198,34 @@ async function main() {
   try {
     const warm = { duration: 1 };
     await measure({ ...hello(urls), ...warm });
-    const helloRun = await measure(hello(urls));
     await measure({ ...home(urls), ...warm });
-    const homeRun = await measure(home(urls));
-    console.log(`hello  max: ${round(helloRun.rps, 0)} rps, p99 ${round(helloRun.p99)} ms`);
+    const [helloRun, homeRun] = await sideBySide(hello(urls), home(urls));
+    console.log(`hello  max: ${round(rps(helloRun), 0)} rps, p99 ${round(p99(helloRun))} ms`);
     console.log(
-      `home   max: ${round(homeRun.rps, 0)} rps, p99 ${round(homeRun.p99)} ms`,
+      `home   max: ${round(rps(homeRun), 0)} rps, p99 ${round(p99(homeRun))} ms`,
       homeRun.statuses,
     );
 
-    const steady = { ...home(urls), overallRate: steadyRate };
-    const idle = await measure(steady);
+    const idle = await paced(urls, steadyRate);
     const flood = autocannon(loginFlood(urls));
     await delay(1000);
-    const flooded = await measure(steady);
+    const flooded = await paced(urls, steadyRate);
     const floodResult = await flood;
-    console.log(`home at ${steadyRate} rps, idle:    p99 ${round(idle.p99)} ms`, idle.statuses);
+    console.log(`home at ${steadyRate} rps, idle:    p99 ${round(p99(idle))} ms`, idle.statuses);
     console.log(
-      `home at ${steadyRate} rps, flooded: p99 ${round(flooded.p99)} ms`,
+      `home at ${steadyRate} rps, flooded: p99 ${round(p99(flooded))} ms`,
       flooded.statuses,
     );
     console.log(
       `login flood: ${round(floodResult.requests.average, 1)} logins/s, statuses`,
-      Object.fromEntries(
-        Object.entries(floodResult.statusCodeStats).map(([c, { count }]) => [c, count]),
-      ),
+      statusCounts(floodResult),
       '(attempt limits raised for this run; with the defaults the flood is refused with 429 before hashing)',
     );
 
     console.log(
-      `RESULT home_rps=${round(homeRun.rps, 0)} hello_rps=${round(helloRun.rps, 0)}` +
-        ` share=${round(homeRun.rps / helloRun.rps)} home_p99_ms=${round(homeRun.p99)}` +
-        ` flood_p99_ratio=${round(flooded.p99 / idle.p99)}`,
+      `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
+        ` share=${round(rps(homeRun) / rps(helloRun))} home_p99_ms=${round(p99(homeRun))}` +
+        ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}`,
     );
   } finally {
     child.disconnect();

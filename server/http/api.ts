@@ -57,7 +57,7 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
 
   api.addHook('onRequest', (request, reply, done) => {
     const form = request.routeOptions.config.answerForm;
-    reply.headers(corsHeaders);
+    if (request.headers.origin) reply.headers(corsHeaders);
     if (form && !keyMatches(request.headers['x-api-key'])) {
       sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
       return;

@@ -1,9 +1,16 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
-/** A constant-time check of the X-Api-KEY header; digests make the lengths equal. */
+/**
+ * A constant-time check of the X-Api-KEY header: the given key is laid over a buffer of the
+ * expected key's length, so the time depends on neither key's content.
+ */
 export function apiKeyMatcher(expected: string): (given: string | string[] | undefined) => boolean {
-  const expectedDigest = digest(expected);
-  return (given) => typeof given === 'string' && timingSafeEqual(digest(given), expectedDigest);
+  const expectedBytes = Buffer.from(expected, 'utf8');
+  return (given) => {
+    if (typeof given !== 'string') return false;
+    const givenBytes = Buffer.alloc(expectedBytes.length);
+    givenBytes.write(given, 'utf8');
+    const sameLength = Buffer.byteLength(given, 'utf8') === expectedBytes.length;
+    return timingSafeEqual(givenBytes, expectedBytes) && sameLength;
+  };
 }
