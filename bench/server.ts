@@ -1,7 +1,7 @@
 /**
  * The reference backend under load: "home" next to a Fastify hello-world route, and "home"
  * while "login" is flooded. The servers run in a child process, so the load generator does
- * not share their event loop. Loopback only; about 30 seconds.
+ * not share their event loop. Loopback only; about 35 seconds.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
@@ -36,6 +36,7 @@ async function serve() {
   });
   const hello = Fastify();
   hello.get('/hello', async () => ({ hello: 'world' }));
+  hello.post('/hello', async () => ({ hello: 'world' }));
   const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
   process.on('disconnect', async () => {
     await Promise.all([backend.close(), hello.close()]);
@@ -95,17 +96,17 @@ function combine(parts: Measure[]): Measure {
 }
 
 /**
- * Both targets get `seconds` in all, in alternating one-second slices, so that a change in
- * the machine's load (it may be shared) hits both alike.
+ * Each target gets `seconds` in all, in alternating one-second slices, so that a change in
+ * the machine's load (it may be shared) hits them alike.
  */
-async function sideBySide(first: Options, second: Options): Promise<[Measure, Measure]> {
-  const firsts: Measure[] = [];
-  const secondRuns: Measure[] = [];
+async function sideBySide(targets: Options[]): Promise<Measure[]> {
+  const slices: Measure[][] = targets.map(() => []);
   for (let slice = 0; slice < seconds; slice++) {
-    firsts.push(await measure({ ...first, duration: 1 }));
-    secondRuns.push(await measure({ ...second, duration: 1 }));
+    for (const [index, target] of targets.entries()) {
+      slices[index].push(await measure({ ...target, duration: 1 }));
+    }
   }
-  return [combine(firsts), combine(secondRuns)];
+  return slices.map(combine);
 }
 
 /**
@@ -158,6 +159,13 @@ async function paced(urls: Urls, rate: number): Promise<Measure> {
 }
 
 const hello = (urls: Urls): Options => ({ url: `${urls.hello}/hello` });
+/** Not in the result: shows how much of the gap is reading a POSTed JSON body at all. */
+const helloPost = (urls: Urls): Options => ({
+  url: `${urls.hello}/hello`,
+  method: 'POST',
+  headers: jsonHeaders,
+  body: homeBody,
+});
 const home = (urls: Urls): Options => ({
   url: `${urls.backend}/api/home`,
   method: 'POST',
@@ -196,11 +204,14 @@ async function main() {
     child.once('message', (m) => resolve(m as Urls)),
   );
   try {
-    const warm = { duration: 1 };
-    await measure({ ...hello(urls), ...warm });
-    await measure({ ...home(urls), ...warm });
-    const [helloRun, homeRun] = await sideBySide(hello(urls), home(urls));
+    const targets = [hello(urls), helloPost(urls), home(urls)];
+    // One warm-up second each, so the JIT has compiled every road before it is measured.
+    for (const target of targets) await measure({ ...target, duration: 1 });
+    const [helloRun, helloPostRun, homeRun] = await sideBySide(targets);
     console.log(`hello  max: ${round(rps(helloRun), 0)} rps, p99 ${round(p99(helloRun))} ms`);
+    console.log(
+      `hello POST max: ${round(rps(helloPostRun), 0)} rps, p99 ${round(p99(helloPostRun))} ms (same body as "home")`,
+    );
     console.log(
       `home   max: ${round(rps(homeRun), 0)} rps, p99 ${round(p99(homeRun))} ms`,
       homeRun.statuses,
