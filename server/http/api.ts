@@ -55,14 +55,14 @@ export interface ApiOptions {
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
-  api.addHook('onRequest', (request, reply, done) => {
+  api.addHook('onRequest', (request, reply, next) => {
     const form = request.routeOptions.config.answerForm;
     if (request.headers.origin) reply.headers(corsHeaders);
     if (form && !keyMatches(request.headers['x-api-key'])) {
       sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
       return;
     }
-    done();
+    next();
   });
 
   api.options('/*', async (_request, reply) => reply.code(204).send());
