@@ -2,13 +2,19 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TextController } from '../state/textcontroller';
-import { BlackColor, defoultColor, greycolor } from '../utils/Colors';
+import { BlackColor, defoultColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
 import { textFormFild } from '../widget/textfildwidget';
 import { checkNumber } from './fieldchecks';
 
 /** Pieces the login and sign-up screens share. */
+
+/**
+ * Secondary texts are a darker grey than `greycolor`, which on white falls short of the contrast
+ * that small text needs to stay readable (4.5:1); this one reaches it.
+ */
+const secondaryTextColor = '#757575';
 
 /** A label with the field (or row) it names below it. */
 export function Labelled({ label, children }: { label: string; children: ReactNode }) {
@@ -60,7 +66,12 @@ export function LinkRow({
 
 export const accountText = StyleSheet.create({
   heading: { fontFamily: fontFamily.gilroyBold, fontSize: 28, color: BlackColor },
-  subheading: { fontFamily: fontFamily.gilroyMedium, fontSize: 15, color: greycolor, marginTop: 6 },
+  subheading: {
+    fontFamily: fontFamily.gilroyMedium,
+    fontSize: 15,
+    color: secondaryTextColor,
+    marginTop: 6,
+  },
   label: { fontFamily: fontFamily.gilroyBold, fontSize: 15, color: BlackColor, marginBottom: 8 },
   button: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamily.gilroyBold },
 });
@@ -75,6 +86,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 24,
   },
-  linkLead: { fontFamily: fontFamily.gilroyMedium, fontSize: 14, color: greycolor },
+  linkLead: { fontFamily: fontFamily.gilroyMedium, fontSize: 14, color: secondaryTextColor },
   link: { fontFamily: fontFamily.gilroyBold, fontSize: 14, color: defoultColor },
 });

@@ -123,6 +123,12 @@ export function ProfileScreen() {
   );
 }
 
+const ARROW = 16;
+const LINE = 2;
+const STROKE = 10;
+// Each stroke turns about its middle, which therefore sits half a stroke from the tip at 45°.
+const STROKE_OFFSET = (STROKE / 2) * Math.SQRT1_2;
+
 /** A black arrow pointing left: a shaft and two strokes meeting at its tip. */
 function BackArrow() {
   return (
@@ -141,7 +147,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WhiteColor,
-    paddingRight: 12,
+    paddingRight: 16,
   },
   backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontFamily: fontFamily.gilroyBold, fontSize: 20, color: BlackColor },
@@ -153,22 +159,15 @@ const styles = StyleSheet.create({
   },
   logoutLabel: { color: WhiteColor, fontFamily: fontFamily.gilroyBold, fontSize: 13 },
   content: { paddingHorizontal: SIDE, paddingTop: 16, paddingBottom: 24, gap: 16 },
-  arrow: { width: 16, height: 16, justifyContent: 'center' },
-  shaft: { height: 2, backgroundColor: BlackColor, marginLeft: 1 },
+  arrow: { width: ARROW, height: ARROW, justifyContent: 'center' },
+  shaft: { height: LINE, backgroundColor: BlackColor },
   stroke: {
     position: 'absolute',
-    left: 0,
-    width: 10,
-    height: 2,
+    left: STROKE_OFFSET - STROKE / 2,
+    width: STROKE,
+    height: LINE,
     backgroundColor: BlackColor,
-    borderRadius: 1,
   },
-  upperStroke: {
-    top: 4,
-    transform: [{ translateX: 0.5 }, { rotate: '-45deg' }, { translateX: 3 }],
-  },
-  lowerStroke: {
-    bottom: 4,
-    transform: [{ translateX: 0.5 }, { rotate: '45deg' }, { translateX: 3 }],
-  },
+  upperStroke: { top: ARROW / 2 - STROKE_OFFSET - LINE / 2, transform: [{ rotate: '-45deg' }] },
+  lowerStroke: { top: ARROW / 2 + STROKE_OFFSET - LINE / 2, transform: [{ rotate: '45deg' }] },
 });

@@ -112,7 +112,7 @@ export function SignUpScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WhiteColor },
   content: { paddingHorizontal: SIDE, paddingTop: 24 },
-  fields: { marginTop: 8, gap: 16 },
+  fields: { marginTop: 24, gap: 16 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginLeft: -10 },
   termsText: { flex: 1 },
   termsLead: { fontFamily: fontFamily.gilroyMedium, fontSize: 13, color: BlackColor },

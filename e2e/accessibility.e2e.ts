@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { button, link, noToast, signUp, waitForLogin, waitForSlides } from './accountroad';
+import { closeBrowser, withApp } from './harness';
+
+after(closeBrowser);
+
+/** The serious and critical findings of axe on what the page shows now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.html}`,
+      ),
+    );
+}
+
+test('every screen of the account road reads well to a screen reader', async () => {
+  await withApp(async ({ page }) => {
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      const violations = await seriousViolations(page);
+      if (violations.length > 0) found[screen] = violations;
+    };
+
+    await waitForSlides(page);
+    await check('onboarding');
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
+    await check('login');
+    await button(page, 'Country code +91').click();
+    await page.getByRole('menu').waitFor();
+    await check('login, codes open');
+    await page.getByRole('menuitem', { name: '+93' }).click();
+    await link(page, 'Sign Up').click();
+    await page.getByText('Create Your Account').waitFor();
+    await check('sign-up');
+    await signUp(page);
+    await noToast(page);
+    await check('home');
+    await button(page, 'Profile').click();
+    await page.getByText('Loguot').waitFor();
+    await check('profile');
+
+    assert.deepEqual(found, {});
+  });
+});

@@ -1,0 +1,120 @@
+/** The steps of the account roads, shared by the browser tests that walk them. */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { E2E_API_KEY, E2E_SITE_URL } from './config';
+
+export const newUser = {
+  name: 'Asha Rao',
+  email: 'asha@example.org',
+  phone: '9876543210',
+  password: 'correct horse',
+};
+
+export const wrongCredentials = 'The mobile number or password is not correct.';
+
+/** An account made straight at the backend, as an earlier visit would have made it. */
+export async function registerAtBackend(): Promise<void> {
+  const response = await fetch(`${E2E_SITE_URL}/api/add_customer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Api-KEY': E2E_API_KEY },
+    body: JSON.stringify({
+      Name: newUser.name,
+      Email: newUser.email,
+      phone: newUser.phone,
+      ccode: '+61',
+      Password: newUser.password,
+    }),
+  });
+  const answer = (await response.json()) as { status: boolean };
+  assert.equal(answer.status, true, JSON.stringify(answer));
+}
+
+/**
+ * The page's errors from now on. The browser's own request for a site icon is none of the app's,
+ * and neither is the browser's note on a refusal, which the backend sends with a 4xx status.
+ */
+export function appErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    const { url } = message.location();
+    const refusal =
+      url.startsWith(`${E2E_SITE_URL}/api/`) && / status of 4\d\d /.test(message.text());
+    if (message.type() === 'error' && !url.endsWith('/favicon.ico') && !refusal) {
+      errors.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/**
+ * Resolves when the app has ended: its tab closed, or, where the tab has history before the app
+ * (this one starts on a blank page), the app's page replaced by a blank one.
+ */
+export function appEnded(page: Page): Promise<void> {
+  return Promise.race([
+    page.waitForEvent('close').then(() => undefined),
+    page.waitForURL('about:blank'),
+  ]);
+}
+
+// The screens under the top one stay in the page, hidden.
+export const visibleText = (page: Page, text: string) =>
+  page.getByText(text).filter({ visible: true });
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
+
+export async function waitForSlides(page: Page): Promise<void> {
+  await button(page, 'Get Started').waitFor();
+}
+
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Welcome Back', exact: true }).waitFor();
+}
+
+export async function waitForHomeFeed(page: Page): Promise<void> {
+  await page.getByText('Top Pet').waitFor();
+}
+
+export async function toast(page: Page, message: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: message }).waitFor();
+}
+
+export async function logIn(
+  page: Page,
+  code: string,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await button(page, 'Country code +91').click();
+  await page.getByRole('menuitem', { name: code }).click();
+  await field(page, 'Mobile Number').fill(phone);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+}
+
+/** Fills the sign-up form with `newUser` and sends it; the home feed follows. */
+export async function signUp(page: Page): Promise<void> {
+  await field(page, 'Full Name').fill(newUser.name);
+  await field(page, 'Email Address').fill(newUser.email);
+  await field(page, 'Mobile Number').fill(newUser.phone);
+  await field(page, 'Password').fill(newUser.password);
+  await button(page, 'Continue').click();
+  await waitForHomeFeed(page);
+}
+
+/**
+ * Waits until no toast is on the screen, for pictures of the screen alone. A toast that has gone
+ * stays in the page, moved out of the window.
+ */
+export async function noToast(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="alert"]')).every((toast) => {
+      const { top, bottom } = toast.getBoundingClientRect();
+      return top >= window.innerHeight || bottom <= 0;
+    }),
+  );
+}
