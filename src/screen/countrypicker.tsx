@@ -63,6 +63,8 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
         visible={open}
         transparent
         animationType="none"
+        // Drawn under the status bar too, so the list lines up with the button's measured place.
+        statusBarTranslucent
         onRequestClose={close}
         aria-label="Country codes"
       >

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,8 +60,12 @@ export function ProfileScreen() {
   const signupProvider = useHolder(SignupProvider);
   const { width } = useWindowDimensions();
 
+  // Development mode runs effects twice; the screen must take itself away once.
+  const removed = useRef(false);
   useEffect(() => {
-    if (!fields.hasRecord) appPageStack.pop();
+    if (fields.hasRecord || removed.current) return;
+    removed.current = true;
+    appPageStack.pop();
   }, [fields]);
 
   const onUpdate = () => {
