@@ -19,7 +19,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 const PORT = 18095;
 const SITE = `http://127.0.0.1:${PORT}`;
 const SIZES = [20, 1_000, 10_000] as const;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const FIRST_CARD = '[data-testid="sitter-card-0"]';
 
 // A 1x1 grey PNG: every picture of the feed, so that picture decoding costs the same at every size.
@@ -102,18 +102,20 @@ function serve(webRoot: string, answerOf: () => string) {
 }
 
 // Runs in the page before its own scripts: notes when the first sitter card has been painted.
-function watchFirstCard(selector: string): void {
-  const seen = () => {
-    (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt = performance.now();
-  };
+// It is given as text, so that nothing the TypeScript runner adds to functions reaches the page.
+const WATCH_FIRST_CARD = `
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    if (!document.querySelector('${FIRST_CARD}')) return;
     observer.disconnect();
-    // The frame that shows the card is painted after the next animation-frame callbacks run.
-    requestAnimationFrame(() => setTimeout(seen, 0));
+    // The frame that shows the card is painted after the animation-frame callbacks have run.
+    requestAnimationFrame(() => setTimeout(() => { window.firstCardPaintedAt = performance.now(); }, 0));
   });
   observer.observe(document, { childList: true, subtree: true });
-}
+`;
+
+const STORE_SIGNED_IN_USER = `localStorage.setItem('petsitter.store', ${JSON.stringify(
+  JSON.stringify({ user_data: { id: 1, name: 'Ada' } }),
+)});`;
 
 interface Sample {
   ms: number;
@@ -123,16 +125,19 @@ interface Sample {
 async function measureOnce(browser: Browser): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem(
-        'petsitter.store',
-        JSON.stringify({ user_data: { id: 1, name: 'Ada' } }),
-      );
-    });
-    await context.addInitScript(watchFirstCard, FIRST_CARD);
+    await context.addInitScript(STORE_SIGNED_IN_USER);
+    await context.addInitScript(WATCH_FIRST_CARD);
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(SITE);
-    await page.waitForFunction(() => 'firstCardPaintedAt' in window, null, { timeout: 60_000 });
+    await page
+      .waitForFunction(() => 'firstCardPaintedAt' in window, null, { timeout: 60_000 })
+      .catch((error: unknown) => {
+        throw new Error(`no sitter card was painted; page errors: ${errors.join('; ')}`, {
+          cause: error,
+        });
+      });
     const ms = await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')
@@ -164,20 +169,29 @@ async function main(): Promise<void> {
     exportWeb(webRoot);
     await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
 
-    const results = new Map<number, { ms: number; heapBytes: number }>();
+    const answers = new Map<number, string>(SIZES.map((size) => [size, homeAnswer(size)]));
+    const samples = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
+    // The sizes take turns, so that a change in the machine's load falls on all of them alike.
+    for (let round = -1; round < ROUNDS; round += 1) {
+      for (const size of SIZES) {
+        answer = answers.get(size)!;
+        const sample = await measureOnce(browser);
+        // Round -1 warms up the browser's caches and code cache.
+        if (round >= 0) samples.get(size)!.push(sample);
+      }
+    }
+
+    const results = new Map<number, Sample>();
     for (const size of SIZES) {
-      answer = homeAnswer(size);
-      await measureOnce(browser); // warm-up: caches and the browser's code cache
-      const samples: Sample[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) samples.push(await measureOnce(browser));
       const result = {
-        ms: median(samples.map((sample) => sample.ms)),
-        heapBytes: median(samples.map((sample) => sample.heapBytes)),
+        ms: median(samples.get(size)!.map((sample) => sample.ms)),
+        heapBytes: median(samples.get(size)!.map((sample) => sample.heapBytes)),
       };
       results.set(size, result);
       console.log(
-        `${String(size).padStart(6)} sitters (${(answer.length / 1024).toFixed(0)} KiB answer): ` +
-          `answer to first card ${result.ms.toFixed(1)} ms, heap ${(result.heapBytes / 2 ** 20).toFixed(2)} MiB`,
+        `${String(size).padStart(6)} sitters (${(answers.get(size)!.length / 1024).toFixed(0)} KiB answer): ` +
+          `answer to first card ${result.ms.toFixed(1)} ms, ` +
+          `heap ${(result.heapBytes / 2 ** 20).toFixed(2)} MiB`,
       );
     }
 

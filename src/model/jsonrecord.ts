@@ -38,7 +38,7 @@ type ValueOf<S extends FieldSpec> = S extends { kind: 'object'; record: infer C 
       : never;
 
 /** The values of a table's fields; each one may be absent. */
-export type FieldValues<T extends FieldTable> = { readonly [F in keyof T]?: ValueOf<T[F]> };
+type FieldValues<T extends FieldTable> = { readonly [F in keyof T]?: ValueOf<T[F]> };
 
 export const text = (key: string) => ({ key, kind: 'text' }) as const;
 export const integer = (key: string) => ({ key, kind: 'integer' }) as const;
@@ -51,48 +51,81 @@ export const object = <C extends AnyRecordClass>(key: string, record: C) =>
 export const list = <C extends AnyRecordClass>(key: string, record: C) =>
   ({ key, kind: 'list', record }) as const;
 
-const scalarChecks: Record<ScalarKind, (value: JsonValue) => boolean> = {
-  text: (value) => typeof value === 'string',
-  integer: (value) => typeof value === 'number' && Number.isInteger(value),
-  number: (value) => typeof value === 'number',
-  boolean: (value) => typeof value === 'boolean',
+function isOfKind(kind: ScalarKind, value: JsonValue): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number';
+    case 'boolean':
+      return typeof value === 'boolean';
+  }
+}
+
+const KIND_NAMES: Record<FieldSpec['kind'], string> = {
+  text: 'text',
+  integer: 'an integer',
+  number: 'a number',
+  boolean: 'a boolean',
+  object: 'an object',
+  list: 'a list',
 };
 
-function kindName(spec: FieldSpec): string {
-  return spec.kind === 'object' ? 'an object' : spec.kind === 'list' ? 'a list' : spec.kind;
+function kindOf(value: JsonValue): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  return typeof value === 'string'
+    ? `the text ${JSON.stringify(value.slice(0, 40))}`
+    : String(value);
+}
+
+function refusal(spec: FieldSpec, value: JsonValue): TypeError {
+  return new TypeError(`"${spec.key}" must be ${KIND_NAMES[spec.kind]}, not ${kindOf(value)}`);
 }
 
 function readValue(spec: FieldSpec, value: JsonValue): unknown {
-  const refuse = (): never => {
-    throw new TypeError(`"${spec.key}" must be ${kindName(spec)}, not ${JSON.stringify(value)}`);
-  };
-  if (spec.kind === 'object') return isJsonObject(value) ? spec.record.fromJson(value) : refuse();
+  if (spec.kind === 'object') {
+    if (!isJsonObject(value)) throw refusal(spec, value);
+    return spec.record.fromJson(value);
+  }
   if (spec.kind === 'list') {
-    if (!Array.isArray(value)) return refuse();
-    return value.map((element, index) => {
-      if (!isJsonObject(element)) {
-        throw new TypeError(`"${spec.key}"[${index}] must be an object`);
-      }
-      return spec.record.fromJson(element);
-    });
+    if (!Array.isArray(value)) throw refusal(spec, value);
+    const records = new Array<unknown>(value.length);
+    for (let index = 0; index < value.length; index += 1) {
+      const element = value[index];
+      if (!isJsonObject(element)) throw new TypeError(`"${spec.key}"[${index}] must be an object`);
+      records[index] = spec.record.fromJson(element);
+    }
+    return records;
   }
-  return scalarChecks[spec.kind](value) ? value : refuse();
+  if (!isOfKind(spec.kind, value)) throw refusal(spec, value);
+  return value;
 }
 
-function readFields<T extends FieldTable>(json: JsonObject, table: T): FieldValues<T> {
-  const values: Record<string, unknown> = {};
-  for (const [field, spec] of Object.entries(table)) {
+interface Field {
+  name: string;
+  spec: FieldSpec;
+}
+
+// Answers may hold thousands of records, so this loop stays plain and fills the record itself.
+function readFieldsInto(record: object, json: JsonObject, fields: readonly Field[]): void {
+  const values = record as Record<string, unknown>;
+  for (let index = 0; index < fields.length; index += 1) {
+    const { name, spec } = fields[index];
+    const value = json[spec.key];
     // Only the object's own members count: an answer's "constructor" is no inherited method.
-    const value = Object.prototype.hasOwnProperty.call(json, spec.key) ? json[spec.key] : null;
-    if (value !== null) values[field] = readValue(spec, value);
+    if (value === undefined || value === null) continue;
+    if (!Object.prototype.hasOwnProperty.call(json, spec.key)) continue;
+    values[name] = readValue(spec, value);
   }
-  return values as FieldValues<T>;
 }
 
-function writeFields<T extends FieldTable>(values: FieldValues<T>, table: T): JsonObject {
+function writeFields(values: Record<string, unknown>, fields: readonly Field[]): JsonObject {
   const json: JsonObject = {};
-  for (const [field, spec] of Object.entries(table)) {
-    const value = values[field] as unknown;
+  for (const { name, spec } of fields) {
+    const value = values[name];
     if (spec.kind === 'object' || spec.kind === 'list') {
       // An absent nested record or list leaves its key out.
       if (value === undefined) continue;
@@ -112,22 +145,24 @@ function writeFields<T extends FieldTable>(values: FieldValues<T>, table: T): Js
  * field (absent ones as null) and the nested records and lists that are present.
  */
 export function jsonRecord<T extends FieldTable>(table: T) {
+  const fields = Object.entries(table).map(([name, spec]): Field => ({ name, spec }));
   class JsonRecord {
-    constructor(values: FieldValues<T>) {
-      Object.assign(this, values);
+    /** Reads `json`; prefer `fromJson`, which says so. */
+    constructor(json: JsonObject) {
+      readFieldsInto(this, json, fields);
       Object.freeze(this);
     }
 
-    static fromJson<R>(this: new (values: FieldValues<T>) => R, json: JsonObject): R {
-      return new this(readFields(json, table));
+    static fromJson<R>(this: new (json: JsonObject) => R, json: JsonObject): R {
+      return new this(json);
     }
 
     toJson(): JsonObject {
-      return writeFields(this as FieldValues<T>, table);
+      return writeFields(this as Record<string, unknown>, fields);
     }
   }
   return JsonRecord as unknown as {
-    new (values: FieldValues<T>): FieldValues<T> & { toJson(): JsonObject };
-    fromJson<R>(this: new (values: FieldValues<T>) => R, json: JsonObject): R;
+    new (json: JsonObject): FieldValues<T> & { toJson(): JsonObject };
+    fromJson<R>(this: new (json: JsonObject) => R, json: JsonObject): R;
   };
 }

@@ -62,5 +62,6 @@ export function debugLog(line: string): void {
 
 /** Writes `prefix` followed by the log form of `value` (passwords left out) as one line. */
 export function logValue(prefix: string, value: unknown): void {
-  debugLog(prefix + textForLog(value));
+  // The log form of a large answer is costly to build, so a release build does not build it.
+  if (loggingEnabled()) debugLog(prefix + textForLog(value));
 }
