@@ -8,7 +8,6 @@ import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
 import { AutoPlayCarousel } from '../widget/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
-import { lottieAsset } from '../widget/lottieassets';
 import { SlideAnimation } from '../widget/slideanimation';
 
 // Slide i is made of entry i of each list.
@@ -90,7 +89,7 @@ function Slide({ index }: { index: number }) {
     <View style={styles.slide}>
       <SlideAnimation
         testID={`onbording-animation-${index + 1}`}
-        animation={lottieAsset(animationList[index])}
+        file={animationList[index]}
         height={ANIMATION_HEIGHT}
       />
       <View style={{ height: 30 }} />

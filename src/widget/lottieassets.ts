@@ -1,7 +1,6 @@
-import slider1 from '../../assets/lottie/slider1.json';
-import slider2 from '../../assets/lottie/slider2.json';
-import slider3 from '../../assets/lottie/slider3.json';
-import slider4 from '../../assets/lottie/slider4.json';
+import { useEffect, useState } from 'react';
+
+import { LOTTIE_FILES } from './lottiefiles';
 
 /** The parts of a Lottie document the app reads itself; the players read the rest. */
 export interface LottieDocument {
@@ -10,28 +9,58 @@ export interface LottieDocument {
   [member: string]: unknown;
 }
 
-// The app's animation files by their asset path. They are small, so they travel in the bundle
-// and each one's size is known before its player has loaded.
-const LOTTIE_FILES: Readonly<Record<string, unknown>> = {
-  'assets/lottie/slider1.json': slider1,
-  'assets/lottie/slider2.json': slider2,
-  'assets/lottie/slider3.json': slider3,
-  'assets/lottie/slider4.json': slider4,
-};
+type Found = LottieDocument | undefined;
 
-/** The animation stored under `path`, or nothing when there is none or it is not a Lottie file. */
-export function lottieAsset(path: string): LottieDocument | undefined {
-  const document = LOTTIE_FILES[path];
-  return isLottieDocument(document) ? document : undefined;
+// Each file is looked up once. A file in the bundle is there at once; one that is fetched is a
+// promise until it arrives, and then its document, so a slide coming round again does not blink.
+const documents = new Map<string, Found | Promise<Found>>();
+
+function lookUp(path: string): Found | Promise<Found> {
+  if (!documents.has(path)) {
+    const file = LOTTIE_FILES[path]?.();
+    if (file instanceof Promise) {
+      const arriving = file
+        .then(asDocument, () => undefined)
+        .then((document) => {
+          documents.set(path, document);
+          return document;
+        });
+      documents.set(path, arriving);
+    } else {
+      documents.set(path, asDocument(file));
+    }
+  }
+  return documents.get(path);
 }
 
-function isLottieDocument(value: unknown): value is LottieDocument {
-  if (typeof value !== 'object' || value === null) return false;
+/**
+ * The animation stored under the asset path `path` once it is at hand; nothing while it is being
+ * fetched, or when there is no such file or it is not a Lottie document.
+ */
+export function useLottieAsset(path: string): Found {
+  const found = lookUp(path);
+  const [, setArrivals] = useState(0);
+  useEffect(() => {
+    if (!(found instanceof Promise)) return;
+    let wanted = true;
+    void found.then(() => {
+      if (wanted) setArrivals((arrivals) => arrivals + 1);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [found]);
+  return found instanceof Promise ? undefined : found;
+}
+
+function asDocument(value: unknown): Found {
+  if (typeof value !== 'object' || value === null) return undefined;
   const { w, h } = value as Record<string, unknown>;
-  return typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0;
+  const valid = typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0;
+  return valid ? (value as LottieDocument) : undefined;
 }
 
 /** How wide an animation is drawn at `height`, keeping its own aspect ratio. */
-export function lottieWidth(document: LottieDocument | undefined, height: number): number {
+export function lottieWidth(document: Found, height: number): number {
   return document ? (height * document.w) / document.h : 0;
 }

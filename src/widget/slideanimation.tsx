@@ -2,20 +2,21 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { lottieWidth, type LottieDocument } from './lottieassets';
+import { lottieWidth, useLottieAsset } from './lottieassets';
 
 export interface SlideAnimationProps {
-  /** The animation; without one its place stays empty. */
-  animation: LottieDocument | undefined;
+  /** Asset path of the Lottie file, as "assets/lottie/slider1.json". */
+  file: string;
   height: number;
   testID?: string;
 }
 
 /**
- * A Lottie animation `height` high at its own aspect ratio, playing by itself in an endless loop.
- * One that cannot be played leaves its place empty, at the same size.
+ * A Lottie animation `height` high at its own aspect ratio, playing by itself in an endless loop
+ * once its file has arrived. Until then, or when the file cannot be played, its place is empty.
  */
-export function SlideAnimation({ animation, height, testID }: SlideAnimationProps) {
+export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
+  const animation = useLottieAsset(file);
   const [failed, setFailed] = useState(false);
   const size = { width: lottieWidth(animation, height), height };
   if (!animation || failed) return <View testID={testID} style={size} />;

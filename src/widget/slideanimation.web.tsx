@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { lottieWidth } from './lottieassets';
+import { lottieWidth, useLottieAsset } from './lottieassets';
 import type { SlideAnimationProps } from './slideanimation';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
@@ -16,9 +16,11 @@ function loadPlayer(): Promise<LottiePlayer> {
 
 /**
  * The web's Lottie animation: `height` high at its own aspect ratio, playing in an endless loop
- * in SVG. While the player loads, or when it cannot play the file, the place stays empty.
+ * in SVG. While the file or the player loads, or when the file cannot be played, the place stays
+ * empty.
  */
-export function SlideAnimation({ animation, height, testID }: SlideAnimationProps) {
+export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
+  const animation = useLottieAsset(file);
   const box = useRef<View>(null);
 
   useEffect(() => {
