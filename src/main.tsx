@@ -9,17 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/pagestack';
 import type { RootStackParamList, RouteName } from './navigation/routes';
+import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './navigation/screens';
 import { HomeProvider } from './provider/homeprovider';
 import { LoginProvider } from './provider/loginprovider';
 import { SignupProvider } from './provider/signupprovider';
 import { hasStoredUserRecord, openStore } from './savedata/datastore';
 import { deviceStoreFiles } from './savedata/devicestorefiles';
 import { memoryStoreFiles, type StoreFiles } from './savedata/storefiles';
-import { HomeScreen } from './screen/homescreen';
-import { LoginScreen } from './screen/loginscreen';
 import { OnBordingScreen } from './screen/onbording';
-import { ProfileScreen } from './screen/profilescreen';
-import { SignUpScreen } from './screen/signupscreen';
 import { HolderRegistry, RegistryScope } from './state/registry';
 import { debugLog, textForLog } from './utils/debuglog';
 import { appFonts } from './utils/fonts';

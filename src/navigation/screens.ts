@@ -1,0 +1,6 @@
+// The screens the page stack can open after the first one. Native builds load them with the app;
+// the web build fetches each on first use (screens.web.tsx).
+export { HomeScreen } from '../screen/homescreen';
+export { LoginScreen } from '../screen/loginscreen';
+export { ProfileScreen } from '../screen/profilescreen';
+export { SignUpScreen } from '../screen/signupscreen';
