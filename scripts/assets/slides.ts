@@ -272,15 +272,15 @@ const explore: Animation = {
   height: 250,
   frames: LOOP,
   layers: [
-    { name: 'orbit', shapes: [ellipse([112, 160], [200, 200]), stroke(WHITE, 2, 6)], transform: { opacity: 50 } },
+    { name: 'orbit', shapes: [ellipse([112, 150], [190, 190]), stroke(WHITE, 2, 6)], transform: { opacity: 50 } },
     {
       name: 'planet',
       shapes: stack(
-        group([ellipse([112, 160], [150, 150]), fill(SKY)]),
+        group([ellipse([112, 150], [140, 140]), fill(SKY)]),
         group([
-          ellipse([80, 140], [50, 36]),
-          ellipse([140, 185], [60, 40]),
-          ellipse([150, 125], [26, 20]),
+          ellipse([82, 132], [46, 32]),
+          ellipse([138, 172], [56, 36]),
+          ellipse([148, 116], [24, 18]),
           fill(GREEN),
         ]),
       ),
@@ -291,8 +291,8 @@ const explore: Animation = {
       transform: {
         anchor: [0, 30],
         position: cycle([
-          [112, 88],
-          [112, 70],
+          [112, 82],
+          [112, 64],
         ]),
         scale: [
           { t: 0, v: [112, 88] },
@@ -304,10 +304,10 @@ const explore: Animation = {
     },
     {
       name: 'orbiting paw',
-      shapes: [group(paw(WHITE), { position: [112, 60], scale: [70, 70] })],
+      shapes: [group(paw(WHITE), { position: [112, 55], scale: [70, 70] })],
       transform: {
-        anchor: [112, 160],
-        position: [112, 160],
+        anchor: [112, 150],
+        position: [112, 150],
         rotation: [{ t: 0, v: 0 }, { t: LOOP, v: 360 }],
         easing: 'linear',
       },

@@ -129,8 +129,8 @@ interface CarouselSlotProps {
   children: ReactElement;
 }
 
-/** Points of the enlargement curve between one page left and one page right of the centre. */
-const SCALE_SAMPLES = Array.from({ length: 21 }, (_, index) => index / 10 - 1);
+/** Points of the enlargement curve, every tenth of a page from two pages left to two right. */
+const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
 
 /**
  * One place round the loop. Its distance from the centre is its slot less the pager's position,
@@ -151,7 +151,8 @@ function CarouselSlot({
       Animated.add(Animated.multiply(position, -1), slot + half),
       slots,
     );
-    const distances = [-half, ...SCALE_SAMPLES, half];
+    const inside = SCALE_SAMPLES.filter((distance) => Math.abs(distance) < half);
+    const distances = [-half, ...inside, half];
     return [
       {
         translateX: fromLeftEnd.interpolate({

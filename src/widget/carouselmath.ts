@@ -37,12 +37,16 @@ export function pageAfterDrag(start: number, dragged: number, velocity: number):
   return Math.max(origin - 1, Math.min(origin + 1, target));
 }
 
-/** Neighbours are this much smaller at one page's distance from the centre. */
-export const SHRINK_AT_ONE_PAGE = 0.3;
+/** The enlargement factor: how much smaller a page is, before the curve, one page from the centre. */
+export const ENLARGE_FACTOR = 0.3;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
-/** Size of a page `distance` pages away from the centre, relative to the centre page. */
+/**
+ * Size of a page `distance` pages away from the centre, relative to the centre page: the
+ * enlargement factor takes 30 % off at one page's distance, and the ease-out curve draws that
+ * as about 13 %, so that the neighbours still show at both sides.
+ */
 export function pageScale(distance: number): number {
-  return 1 - SHRINK_AT_ONE_PAGE * easeOut(Math.min(1, Math.abs(distance)));
+  return easeOut(Math.max(0, Math.min(1, 1 - ENLARGE_FACTOR * Math.abs(distance))));
 }

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, withApp } from './harness';
+
+after(closeBrowser);
+
+const TITLES = [
+  'Your Journey, Your Way',
+  'Seamless Travel Simplified',
+  'Book, Ride, Enjoy',
+  'Explore, One Bus at a Time',
+];
+
+/** The errors the page reports, leaving out the browser's own request for a site icon. */
+function appErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+      errors.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Waits until slide `title` stands in the middle of the screen, still and at full size. */
+function centred(page: Page, title: string) {
+  return page.waitForFunction((text) => {
+    const middle = window.innerWidth / 2;
+    return Array.from(document.querySelectorAll('div')).some((element) => {
+      if (element.textContent !== text || element.children.length > 0) return false;
+      const box = element.getBoundingClientRect();
+      return Math.abs(box.left + box.width / 2 - middle) < 1 && box.height > 0;
+    });
+  }, title);
+}
+
+/** Waits until the animation of slide `slide` (1-based) has drawn its picture. */
+function animationDrawn(page: Page, slide: number) {
+  return page.waitForFunction((testID) => {
+    const box = document.querySelector(`[data-testid="${testID}"]`);
+    const svg = box?.querySelector('svg');
+    return Boolean(svg && svg.getBoundingClientRect().height === 250 && svg.querySelector('path'));
+  }, `onbording-animation-${slide}`);
+}
+
+test('a fresh app shows slide 1, turns through all four and back, and opens the login screen', async () => {
+  await withApp(async ({ page, screenshot }) => {
+    const errors = appErrors(page);
+    await centred(page, TITLES[0]);
+    await page.getByText('Laundry made easy - anytime, anywhere!').waitFor();
+    await animationDrawn(page, 1);
+    await screenshot('onboarding');
+
+    for (const [index, title] of [...TITLES.slice(1), TITLES[0]].entries()) {
+      await centred(page, title);
+      await animationDrawn(page, ((index + 1) % TITLES.length) + 1);
+    }
+
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByText(/^(Welcome Back|LoginScreen)$/).waitFor();
+    assert.equal(
+      await page.evaluate(() =>
+        localStorage.getItem('petsitter.store')?.includes('"isBack":false'),
+      ),
+      true,
+    );
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('a swipe to the left brings the next slide at once', async () => {
+  await withApp(async ({ page }) => {
+    const errors = appErrors(page);
+    await centred(page, TITLES[0]);
+    const touch = await page.context().newCDPSession(page);
+    const y = 300;
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 300, y }],
+    });
+    for (let x = 280; x >= 120; x -= 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await centred(page, TITLES[1]);
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('a form check that fails shows its message under the field', async () => {
+  await withApp(async ({ page, screenshot }) => {
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByText('Welcome Back').waitFor();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Please enter your password').waitFor();
+    await screenshot('login-failed-check');
+  });
+});
