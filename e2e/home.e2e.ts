@@ -101,6 +101,56 @@ test('a stored user opens the app on the home feed, with the backend’s picture
   });
 });
 
+test('a tapped mark moves the banners there, and the marks follow', async () => {
+  await withApp(async ({ page }) => {
+    const errors = appErrors(page);
+    await reopenSignedIn(page, await registerUser());
+    await page.getByTestId('banner-carousel').waitFor();
+    const markWidths = () =>
+      page
+        .locator('[data-testid^="banner-mark-"]')
+        .evaluateAll((marks) => marks.map((mark) => mark.getBoundingClientRect().width));
+    const widths = await markWidths();
+    assert.ok(widths.length >= 3, 'the backend has at least three banners');
+    assert.deepEqual(
+      widths,
+      widths.map((_, index) => (index === 0 ? 24 : 6)),
+    );
+
+    // Notes each banner that becomes the wide mark, so that a move by auto-play cannot pass for
+    // the move a tap asked for.
+    // Given as text: the TypeScript runner's helpers for named functions do not exist in the page.
+    await page.evaluate(`{
+      const seen = (window.wideMarks = []);
+      const note = () => {
+        const marks = Array.from(document.querySelectorAll('[data-testid^="banner-mark-"]'));
+        const wide = marks.findIndex((mark) => mark.clientWidth === 24);
+        if (wide !== seen[seen.length - 1]) seen.push(wide);
+        requestAnimationFrame(note);
+      };
+      note();
+    }`);
+    const wideMarks = () =>
+      page.evaluate(() => (window as unknown as { wideMarks: number[] }).wideMarks.slice());
+
+    // The last banner is one step back round from the first.
+    for (const index of [widths.length - 1, 1]) {
+      const before = (await wideMarks()).length;
+      await page.getByTestId(`banner-mark-${index}`).click();
+      await page.waitForFunction(
+        (testID) => document.querySelector(`[data-testid="${testID}"]`)?.clientWidth === 24,
+        `banner-mark-${index}`,
+      );
+      assert.equal((await wideMarks())[before], index);
+      assert.deepEqual(
+        await markWidths(),
+        widths.map((_, at) => (at === index ? 24 : 6)),
+      );
+    }
+    assert.deepEqual(errors, []);
+  });
+});
+
 test('the profile box replaces the home feed with the profile screen', async () => {
   await withApp(async ({ page }) => {
     const errors = appErrors(page);
