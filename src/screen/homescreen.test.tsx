@@ -233,6 +233,16 @@ describe('banners', () => {
     await act(async () => jest.advanceTimersByTime(300));
     expect(markWidths()).toEqual([24, 6, 6, 6]);
   });
+
+  test('the mark of the banner shown leaves it there and restarts the 3 s wait', async () => {
+    await openHome(feed({ banner_data: banners(3) }));
+    await act(async () => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByTestId('banner-mark-0'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(markWidths()).toEqual([24, 6, 6]);
+    await act(async () => jest.advanceTimersByTime(1000 + 800));
+    expect(markWidths()).toEqual([6, 24, 6]);
+  });
 });
 
 test('the profile box replaces the home screen with the profile screen', async () => {
