@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', '.expo/*', 'data/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'dist-e2e/*',
+      '.expo/*',
+      'data/*',
+      'coverage/*',
+      'bench/out/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
