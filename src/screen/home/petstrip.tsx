@@ -11,7 +11,7 @@ const WIDE_CARD_INDEX = 4;
 const WIDE_CARD_WIDTH = 130;
 const CARD_GAP = 10;
 
-export function petCardWidth(index: number): number {
+function petCardWidth(index: number): number {
   return index === WIDE_CARD_INDEX ? WIDE_CARD_WIDTH : CARD_WIDTH;
 }
 
