@@ -20,7 +20,6 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const ROOT = join(__dirname, '..');
-const OUT = join(__dirname, 'out');
 const LOADS = 15;
 const CPU_SLOWDOWN = 4;
 const FIRST_SLIDE_TITLE = 'Your Journey, Your Way';
@@ -166,8 +165,16 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const appDist = join(OUT, 'startup-app');
-  const blankDist = join(OUT, 'startup-blank');
+  // The builds go outside the project, where no linter or formatter looks.
+  const out = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  try {
+    await compare(join(out, 'app'), join(out, 'blank'));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function compare(appDist: string, blankDist: string): Promise<void> {
   console.log('exporting the app and a blank Expo app for the web…');
   exportWeb(ROOT, appDist);
   exportBlankApp(blankDist);

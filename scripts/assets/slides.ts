@@ -90,10 +90,15 @@ const journey: Animation = {
       name: `paw ${step + 1}`,
       shapes: [group(paw(WHITE), { position: [x, y], rotation: 35, scale: [80, 80] })],
       transform: {
+        // The first print is there from the first frame; the others follow it along the road.
         opacity: [
-          { t: 0, v: 0 },
-          { t: 6 + 10 * step, v: 0 },
-          { t: 12 + 10 * step, v: 100 },
+          ...(step === 0
+            ? [{ t: 0, v: 100 }]
+            : [
+                { t: 0, v: 0 },
+                { t: 10 * step, v: 0 },
+                { t: 10 * step + 6, v: 100 },
+              ]),
           { t: 50, v: 100 },
           { t: 57, v: 0 },
           { t: LOOP, v: 0 },
