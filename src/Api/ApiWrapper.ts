@@ -91,7 +91,7 @@ async function post(endpoint: string, body: JsonObject): Promise<JsonValue> {
     () => `the answer is not JSON (${text.length} characters)`,
     () => JSON.parse(text) as JsonValue,
   );
-  debugLog('response----- ' + (holdsPassword(value) ? textForLog(value) : text));
+  debugLog(() => 'response----- ' + (holdsPassword(value) ? textForLog(value) : text));
   return value;
 }
 

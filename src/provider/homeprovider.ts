@@ -1,23 +1,14 @@
 import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
-import { isJsonObject, type JsonObject } from '../Api/json';
+import type { JsonObject } from '../Api/json';
 import { answerObject, guardRequest, handleAnswer } from '../Api/readers';
 import { Homedata } from '../model/home_info';
-import { getData } from '../savedata/datastore';
+import { storedUserId } from '../savedata/datastore';
 import { writePreference } from '../savedata/preferences';
 import { ChangeNotifier } from '../state/changenotifier';
 import { logValue } from '../utils/debuglog';
 
 /** The app has no location feature yet, so every home request asks about this one place. */
 export const DEFAULT_LOCATION = { lat: '21.2381345', lon: '72.887930' } as const;
-
-// The feed is asked for on behalf of the signed-in user; with no stored "id" the backend gets "".
-function signedInUserId(): string {
-  const record = getData.read('user_data');
-  const id = isJsonObject(record) ? record.id : undefined;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return String(id);
-  return '';
-}
 
 /**
  * The home feed: the last answer that was read, kept for the whole run so that a new home screen
@@ -32,7 +23,7 @@ export class HomeProvider extends ChangeNotifier {
     // Cleared silently: a screen shows the loading view from its next rebuild on.
     this.isLoaded = false;
     guardRequest(() => {
-      const body: JsonObject = { uid: signedInUserId(), ...DEFAULT_LOCATION };
+      const body: JsonObject = { uid: storedUserId(), ...DEFAULT_LOCATION };
       logValue('home request: ', body);
       handleAnswer(ApiWrapper.dataPostAuthentication('home', body), (result) =>
         this.applyAnswer(result),

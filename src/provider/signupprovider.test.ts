@@ -1,3 +1,4 @@
+import type { JsonValue } from '../Api/json';
 import { getData, openStore, save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
@@ -221,27 +222,19 @@ describe('profile edit', () => {
     },
   );
 
-  test.each([
+  test.each<[string, JsonValue | undefined, string]>([
     ['a text id', { id: 'u-7' }, '"uid":"u-7"'],
     ['a real id', { id: 7.5 }, '"uid":"7.5"'],
-  ])('%s is sent as its text', async (_case, record, member) => {
-    save('user_data', record);
+    // Without a usable id the backend gets the empty text and refuses; its message is shown.
+    ['no stored record', undefined, '"uid":""'],
+    ['a record without an id', { name: 'Old Name' }, '"uid":""'],
+    ['an id that is an object', { id: { value: 7 } }, '"uid":""'],
+  ])('with %s the uid is sent as %s', async (_case, record, member) => {
+    if (record === undefined) getData.remove('user_data');
+    else save('user_data', record);
     answers = { 'u_profile_edit.php': { result: false, message: 'No' } };
     signup.editProfileApi(seen.pageStack, 'N', 'pw');
     await seen.settled();
     expect(server.requests[0].text).toContain(member);
-  });
-
-  test.each([
-    ['no stored record', undefined],
-    ['a record without an id', { name: 'Old Name' }],
-    ['an id that is an object', { id: { value: 7 } }],
-  ])('with %s nothing is sent and the reason is logged', async (_case, record) => {
-    if (record === undefined) getData.remove('user_data');
-    else save('user_data', record);
-    signup.editProfileApi(seen.pageStack, 'N', 'pw');
-    await seen.settled();
-    expect(seen.events).toEqual([]);
-    expect(seen.logLines()).toEqual([expect.stringContaining('no text or number "id"')]);
   });
 });

@@ -1,5 +1,5 @@
 import { ApiWrapper } from '../Api/ApiWrapper';
-import { isJsonObject, type JsonObject } from '../Api/json';
+import type { JsonObject } from '../Api/json';
 import {
   answerObject,
   guardRequest,
@@ -9,7 +9,7 @@ import {
   readText,
 } from '../Api/readers';
 import type { PageStack } from '../navigation/pagestack';
-import { getData, save } from '../savedata/datastore';
+import { save, storedUserId } from '../savedata/datastore';
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
 import { showToastMessage } from '../widget/showtoastwidget';
@@ -106,13 +106,4 @@ export class SignupProvider extends AccountForm {
     this.termsAccepted = value ?? false;
     this.notifyListeners();
   }
-}
-
-/** The signed-in user's identifier: the stored record's "id", as text. */
-function storedUserId(): string {
-  const record = getData.read('user_data');
-  const id = isJsonObject(record) ? record.id : undefined;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return String(id);
-  throw new Error('No user id to send: the stored user record has no text or number "id"');
 }

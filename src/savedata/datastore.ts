@@ -137,3 +137,15 @@ export function whenStoreFlushed(): Promise<void> {
 export function hasStoredUserRecord(): boolean {
   return getData.read(USER_RECORD_KEY) != null;
 }
+
+/**
+ * The signed-in user's identifier as the backend knows it: the stored record's "id" as text (a
+ * number as its decimal digits), or the empty text when no record or no usable "id" is stored.
+ */
+export function storedUserId(): string {
+  const record = getData.read(USER_RECORD_KEY);
+  const id = isJsonObject(record) ? record.id : undefined;
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number') return String(id);
+  return '';
+}

@@ -55,13 +55,15 @@ export function textForLog(value: unknown): string {
   }
 }
 
-/** Writes one line to the debug log. */
-export function debugLog(line: string): void {
-  if (loggingEnabled()) console.log(line);
+/**
+ * Writes one line to the debug log. A line that is costly to build (the log form of a large
+ * answer) is passed as a function, which a release build never calls.
+ */
+export function debugLog(line: string | (() => string)): void {
+  if (loggingEnabled()) console.log(typeof line === 'function' ? line() : line);
 }
 
 /** Writes `prefix` followed by the log form of `value` (passwords left out) as one line. */
 export function logValue(prefix: string, value: unknown): void {
-  // The log form of a large answer is costly to build, so a release build does not build it.
-  if (loggingEnabled()) debugLog(prefix + textForLog(value));
+  debugLog(() => prefix + textForLog(value));
 }
