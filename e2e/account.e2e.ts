@@ -3,7 +3,6 @@ import { after, test } from 'node:test';
 
 import {
   appEnded,
-  appErrors,
   button,
   field,
   link,
@@ -24,8 +23,7 @@ import { closeBrowser, withApp } from './harness';
 after(closeBrowser);
 
 test('a new user signs up, edits the profile, logs out, and the next start shows the slides', async () => {
-  await withApp(async ({ page, screenshot }) => {
-    const errors = appErrors(page);
+  await withApp(async ({ page, screenshot, consoleErrors }) => {
     await waitForSlides(page);
     await button(page, 'Get Started').click();
     await waitForLogin(page);
@@ -79,13 +77,12 @@ test('a new user signs up, edits the profile, logs out, and the next start shows
 
     await page.reload();
     await waitForSlides(page);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });
 
 test('a returning user is refused with a wrong password, keeps the form, then gets in', async () => {
-  await withApp(async ({ page }) => {
-    const errors = appErrors(page);
+  await withApp(async ({ page, consoleErrors }) => {
     await registerAtBackend();
     await waitForSlides(page);
     await button(page, 'Get Started').click();
@@ -102,13 +99,12 @@ test('a returning user is refused with a wrong password, keeps the form, then ge
 
     await page.reload();
     await waitForHomeFeed(page);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });
 
 test('browser back on the login screen returns to the slides, and after a logout ends the app', async () => {
-  await withApp(async ({ page }) => {
-    const errors = appErrors(page);
+  await withApp(async ({ page, consoleErrors }) => {
     await registerAtBackend();
     await waitForSlides(page);
     await button(page, 'Get Started').click();
@@ -123,7 +119,7 @@ test('browser back on the login screen returns to the slides, and after a logout
     await button(page, 'Profile').click();
     await button(page, 'Loguot').click();
     await waitForLogin(page);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
     const ended = appEnded(page);
     await page.evaluate(() => history.back());
     await ended;

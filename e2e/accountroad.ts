@@ -14,8 +14,10 @@ export const newUser = {
 
 export const wrongCredentials = 'The mobile number or password is not correct.';
 
+export type UserRecord = { id: number | string } & Record<string, unknown>;
+
 /** An account made straight at the backend, as an earlier visit would have made it. */
-export async function registerAtBackend(): Promise<void> {
+export async function registerAtBackend(): Promise<UserRecord> {
   const response = await fetch(`${E2E_SITE_URL}/api/add_customer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Api-KEY': E2E_API_KEY },
@@ -27,26 +29,9 @@ export async function registerAtBackend(): Promise<void> {
       Password: newUser.password,
     }),
   });
-  const answer = (await response.json()) as { status: boolean };
+  const answer = (await response.json()) as { status: boolean; user_data: UserRecord };
   assert.equal(answer.status, true, JSON.stringify(answer));
-}
-
-/**
- * The page's errors from now on. The browser's own request for a site icon is none of the app's,
- * and neither is the browser's note on a refusal, which the backend sends with a 4xx status.
- */
-export function appErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    const { url } = message.location();
-    const refusal =
-      url.startsWith(`${E2E_SITE_URL}/api/`) && / status of 4\d\d /.test(message.text());
-    if (message.type() === 'error' && !url.endsWith('/favicon.ico') && !refusal) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
+  return answer.user_data;
 }
 
 /**

@@ -11,7 +11,10 @@ import { ARTIFACTS, E2E_API_KEY, E2E_PORT, E2E_SITE_URL, E2E_WEB_ROOT } from './
 export interface AppSession {
   page: Page;
   context: BrowserContext;
-  /** Messages the page wrote to the console as errors, and uncaught page errors. */
+  /**
+   * The page's console errors and uncaught errors, but for the browser's own note on a refusal,
+   * which the backend answers with a 4xx status: that is an ordinary answer to the app.
+   */
   consoleErrors: string[];
   /** Saves a screenshot of the page under e2e/artifacts. */
   screenshot(name: string): Promise<void>;
@@ -55,7 +58,10 @@ export async function withApp(body: (session: AppSession) => Promise<void>): Pro
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    const refusal =
+      message.location().url.startsWith(`${E2E_SITE_URL}/api/`) &&
+      / status of 4\d\d /.test(message.text());
+    if (message.type() === 'error' && !refusal) consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   mkdirSync(ARTIFACTS, { recursive: true });

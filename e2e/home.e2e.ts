@@ -3,29 +3,11 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_API_KEY, E2E_SITE_URL } from './config';
+import { registerAtBackend, type UserRecord } from './accountroad';
+import { E2E_SITE_URL } from './config';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
-
-type UserRecord = { id: number | string } & Record<string, unknown>;
-
-async function registerUser(): Promise<UserRecord> {
-  const response = await fetch(`${E2E_SITE_URL}/api/add_customer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Api-KEY': E2E_API_KEY },
-    body: JSON.stringify({
-      Name: 'Ada Lovelace',
-      Email: 'ada@example.org',
-      phone: '5550100',
-      ccode: '+44',
-      Password: 'correct horse',
-    }),
-  });
-  const answer = (await response.json()) as { status: boolean; user_data: UserRecord };
-  assert.equal(answer.status, true, JSON.stringify(answer));
-  return answer.user_data;
-}
 
 /** Opens the app again as a device would, with `user` stored as the signed-in user. */
 async function reopenSignedIn(page: Page, user: UserRecord): Promise<void> {
@@ -34,21 +16,6 @@ async function reopenSignedIn(page: Page, user: UserRecord): Promise<void> {
     JSON.stringify({ user_data: user }),
   );
   await page.reload();
-}
-
-/**
- * The errors the page reports from now on. The site has no icon, and the browser's own request
- * for one is no error of the app's.
- */
-function appErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Whether every picture the page shows under `selector` has loaded from the backend. */
@@ -65,9 +32,8 @@ function picturesLoaded(page: Page, selector: string) {
 }
 
 test('a stored user opens the app on the home feed, with the backend’s pictures', async () => {
-  await withApp(async ({ page, screenshot }) => {
-    const errors = appErrors(page);
-    const user = await registerUser();
+  await withApp(async ({ page, screenshot, consoleErrors }) => {
+    const user = await registerAtBackend();
     const homeRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/home')) homeRequests.push(request.postData() ?? '');
@@ -97,14 +63,13 @@ test('a stored user opens the app on the home feed, with the backend’s picture
       await page.getByTestId('pet-card-0').evaluate((card) => card.getBoundingClientRect().width),
       103,
     );
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });
 
 test('a tapped mark moves the banners there, and the marks follow', async () => {
-  await withApp(async ({ page }) => {
-    const errors = appErrors(page);
-    await reopenSignedIn(page, await registerUser());
+  await withApp(async ({ page, consoleErrors }) => {
+    await reopenSignedIn(page, await registerAtBackend());
     await page.getByTestId('banner-carousel').waitFor();
     const markWidths = () =>
       page
@@ -147,17 +112,16 @@ test('a tapped mark moves the banners there, and the marks follow', async () => 
         widths.map((_, at) => (at === index ? 24 : 6)),
       );
     }
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });
 
 test('the profile box replaces the home feed with the profile screen', async () => {
-  await withApp(async ({ page }) => {
-    const errors = appErrors(page);
-    await reopenSignedIn(page, await registerUser());
+  await withApp(async ({ page, consoleErrors }) => {
+    await reopenSignedIn(page, await registerAtBackend());
     await page.getByTestId('sitter-card-0').waitFor();
     await page.getByTestId('profile-box').click();
     await page.getByTestId('profile-box').waitFor({ state: 'detached' });
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });

@@ -14,18 +14,6 @@ const TITLES = [
   'Explore, One Bus at a Time',
 ];
 
-/** The errors the page reports, leaving out the browser's own request for a site icon. */
-function appErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** Waits until slide `title` stands in the middle of the screen, still and at full size. */
 function centred(page: Page, title: string) {
   return page.waitForFunction((text) => {
@@ -48,8 +36,7 @@ function animationDrawn(page: Page, slide: number) {
 }
 
 test('a fresh app shows slide 1, turns through all four and back, and opens the login screen', async () => {
-  await withApp(async ({ page, screenshot }) => {
-    const errors = appErrors(page);
+  await withApp(async ({ page, screenshot, consoleErrors }) => {
     await centred(page, TITLES[0]);
     await page.getByText('Laundry made easy - anytime, anywhere!').waitFor();
     await animationDrawn(page, 1);
@@ -68,13 +55,12 @@ test('a fresh app shows slide 1, turns through all four and back, and opens the 
       ),
       true,
     );
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });
 
 test('a swipe to the left brings the next slide at once', async () => {
-  await withApp(async ({ page }) => {
-    const errors = appErrors(page);
+  await withApp(async ({ page, consoleErrors }) => {
     await centred(page, TITLES[0]);
     const touch = await page.context().newCDPSession(page);
     const y = 300;
@@ -87,7 +73,7 @@ test('a swipe to the left brings the next slide at once', async () => {
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await centred(page, TITLES[1]);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
   });
 });
 

@@ -9,10 +9,6 @@ test('a fresh app opens on the onboarding screen without console errors', async 
   await withApp(async ({ page, consoleErrors }) => {
     await page.getByText('Your Journey, Your Way').waitFor();
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
-    // The site has no icon; the browser's own request for one is no error of the app's.
-    assert.deepEqual(
-      consoleErrors.filter((error) => !error.includes('404')),
-      [],
-    );
+    assert.deepEqual(consoleErrors, []);
   });
 });

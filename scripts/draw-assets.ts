@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { ICONS } from './assets/icons';
+import { ICONS, pawShape } from './assets/icons';
 import { lottieJson } from './assets/lottie';
 import { placeholderGif } from './assets/placeholder';
 import { GRID, rasterise } from './assets/raster';
@@ -35,6 +35,10 @@ for (const icon of ICONS) {
     write(`${icon.name}${suffix}.png`, png(rasterise(icon.shape, size, icon.colour), size));
   }
 }
+
+// The web build's tab icon: the paw in the accent colour.
+const FAVICON_SIZE = GRID * 2;
+write('favicon.png', png(rasterise(pawShape, FAVICON_SIZE, [0x11, 0x3f, 0xff]), FAVICON_SIZE));
 
 write('placeholder.gif', placeholderGif());
 

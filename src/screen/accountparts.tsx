@@ -2,19 +2,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TextController } from '../state/textcontroller';
-import { BlackColor, defoultColor } from '../utils/Colors';
+import { BlackColor, defoultColor, secondaryTextColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
 import { textFormFild } from '../widget/textfildwidget';
 import { checkNumber } from './fieldchecks';
 
 /** Pieces the login and sign-up screens share. */
-
-/**
- * Secondary texts are a darker grey than `greycolor`, which on white falls short of the contrast
- * that small text needs to stay readable (4.5:1); this one reaches it.
- */
-const secondaryTextColor = '#757575';
 
 /** A label with the field (or row) it names below it. */
 export function Labelled({ label, children }: { label: string; children: ReactNode }) {

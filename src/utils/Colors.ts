@@ -3,3 +3,9 @@ export const BlackColor = '#000000';
 export const WhiteColor = '#FFFFFF';
 export const greycolor = '#9E9E9E';
 export const defoultColor = '#113FFF';
+
+/**
+ * Secondary texts use a darker grey than `greycolor`, which on white falls short of the contrast
+ * small text needs to stay readable (4.5:1); this one reaches it.
+ */
+export const secondaryTextColor = '#757575';

@@ -7,7 +7,15 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { useNotifications } from '../state/registry';
 import { copiesFor, pageScale, wrap } from './carouselmath';
@@ -189,6 +197,14 @@ function shownSlots({ low, high }: Span, slots: number): number[] {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
+  frame: { flex: 1, overflow: 'hidden', ...webHorizontalPanForCarousel() },
   page: { position: 'absolute', top: 0, bottom: 0 },
 });
+
+/**
+ * On the web a touch browser claims horizontal pans for scrolling and history swipes, and then
+ * never ends the touch for the carousel; leaving it only vertical pans keeps the swipe ours.
+ */
+function webHorizontalPanForCarousel(): ViewStyle {
+  return Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : {};
+}

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../../navigation/pagestack';
-import { BlackColor, greycolor, WhiteColor } from '../../utils/Colors';
+import { BlackColor, greycolor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
 import { AppText } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 22, height: 22 },
   title: { flex: 1, marginHorizontal: 12 },
-  caption: { fontSize: 12, color: greycolor },
+  caption: { fontSize: 12, color: secondaryTextColor },
   place: { fontSize: 17, color: BlackColor, marginTop: 2 },
 });

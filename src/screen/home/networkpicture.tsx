@@ -38,6 +38,8 @@ export function NetworkPicture({
     <Image
       testID={testID}
       source={{ uri: address }}
+      // Decoration for a screen reader: every card and page says what it shows in its own label or text.
+      accessibilityLabel=""
       style={style}
       contentFit={contentFit}
       placeholder={withPlaceholder ? placeholderGif : undefined}
