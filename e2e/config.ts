@@ -1,7 +1,10 @@
 import { join } from 'node:path';
 
-/** The web build under test is made for a backend on this fixed loopback address. */
-export const E2E_PORT = 18080;
+/**
+ * The web build under test is made for a backend on this loopback address; E2E_PORT moves it,
+ * so two checkouts can run their browser tests at once.
+ */
+export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
 export const E2E_SITE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API_KEY = 'sitterdev';
 export const E2E_WEB_ROOT = join(__dirname, '..', 'dist-e2e');
