@@ -42,9 +42,14 @@ function toRecord(row: UserRow): UserRecord {
   };
 }
 
+// Read by its code alone: the native driver keeps the error class of the first copy of the module
+// that loaded it, so where modules are loaded more than once per process (Jest's per-file
+// sandboxes) its errors can come from another realm and fail `instanceof Error`.
 function isUniqueViolation(error: unknown): boolean {
   return (
-    error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
 }
 
