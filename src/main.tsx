@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -8,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/pagestack';
+import { createPageStackNavigator } from './navigation/pagestacknavigator';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './navigation/screens';
 import { HomeProvider } from './provider/homeprovider';
@@ -21,6 +21,7 @@ import { HolderRegistry, RegistryScope } from './state/registry';
 import { debugLog, textForLog } from './utils/debuglog';
 import { appFonts } from './utils/fonts';
 import { appTheme } from './utils/theme';
+import { initialWindowMetrics } from './utils/windowmetrics';
 import { GestureRoot } from './widget/gestureroot';
 import { ToastHost } from './widget/showtoastwidget';
 
@@ -83,13 +84,13 @@ function App() {
   return ready ? <AppShell {...start} /> : null;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStackNavigator<RootStackParamList>();
 
 /** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen }: AppStart) {
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <RegistryScope registry={registry}>
           <NavigationContainer ref={navigationRef} theme={appTheme}>
             <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
