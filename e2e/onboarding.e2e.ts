@@ -49,6 +49,8 @@ test('a fresh app shows slide 1, turns through all four and back, and opens the 
 
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByText(/^(Welcome Back|LoginScreen)$/).waitFor();
+    // The onboarding screen stays on the stack below, out of sight.
+    assert.equal(await page.getByText('Laundry made easy - anytime, anywhere!').isVisible(), false);
     assert.equal(
       await page.evaluate(() =>
         localStorage.getItem('petsitter.store')?.includes('"isBack":false'),
