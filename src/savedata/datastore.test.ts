@@ -194,41 +194,33 @@ describe('crash safety', () => {
     { maxKeys: 5 },
   );
 
-  // Two hundred runs, each with several durable (fsynced) writes, take more than Jest's default
-  // five seconds on a busy machine.
-  const PROPERTY_TIMEOUT_MS = 60_000;
+  test('a flush cut short anywhere reopens as the state before or after it', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        jsonMap,
+        jsonMap,
+        fc.constantFrom(1, 2),
+        // A cut at byte 0 leaves an empty file, the case most easily mistaken for a fresh install.
+        fc.oneof(fc.constant(0), fc.nat({ max: 120 })),
+        async (before, after, target, cut) => {
+          const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
+          const snapshot = () => Object.fromEntries(keys.map((key) => [key, getData.read(key)]));
+          const folder = storeFolder();
+          await reopen(folder);
+          for (const [key, value] of Object.entries(before)) save(key, value);
+          await whenStoreFlushed();
+          const expectedBefore = snapshot();
 
-  test(
-    'a flush cut short anywhere reopens as the state before or after it',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(
-          jsonMap,
-          jsonMap,
-          fc.constantFrom(1, 2),
-          // A cut at byte 0 leaves an empty file, the case most easily mistaken for a fresh install.
-          fc.oneof(fc.constant(0), fc.nat({ max: 120 })),
-          async (before, after, target, cut) => {
-            const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
-            const snapshot = () => Object.fromEntries(keys.map((key) => [key, getData.read(key)]));
-            const folder = storeFolder();
-            await reopen(folder);
-            for (const [key, value] of Object.entries(before)) save(key, value);
-            await whenStoreFlushed();
-            const expectedBefore = snapshot();
+          await openStore(crashingFiles(folder, target, cut));
+          for (const [key, value] of Object.entries(after)) save(key, value);
+          const expectedAfter = snapshot();
+          await whenStoreFlushed();
 
-            await openStore(crashingFiles(folder, target, cut));
-            for (const [key, value] of Object.entries(after)) save(key, value);
-            const expectedAfter = snapshot();
-            await whenStoreFlushed();
-
-            await reopen(folder);
-            expect([expectedBefore, expectedAfter]).toContainEqual(snapshot());
-          },
-        ),
-        { numRuns: 200 },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+          await reopen(folder);
+          expect([expectedBefore, expectedAfter]).toContainEqual(snapshot());
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
 });
