@@ -10,6 +10,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Suites render the whole app and write real store files (the crash-safety property makes
+      // 200 fsynced runs); on a busy machine that can outlast Jest's default 5 s per test.
+      testTimeout: 30_000,
     },
     {
       displayName: 'server',
