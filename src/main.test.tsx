@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { AppShell, startUp } from './main';
+import { AppShell } from './appshell';
+import { startUp } from './main';
 import { save, whenStoreFlushed } from './savedata/datastore';
 import { nodeStoreFiles } from './savedata/nodestorefiles';
 

@@ -14,6 +14,18 @@ export interface PageStack {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** Runs `action` once the page stack can take moves: now, or as soon as it is set up. */
+export function whenPageStackReady(action: () => void): void {
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  const stopListening = navigationRef.addListener('ready', () => {
+    stopListening();
+    action();
+  });
+}
+
 // The actions are dispatched without a source, so they act on the top of the stack even when the
 // user has opened another screen since the caller started its request.
 export const appPageStack: PageStack = {

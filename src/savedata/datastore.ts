@@ -1,8 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../Api/json';
 import { debugLog, textForLog } from '../utils/debuglog';
+import { USER_RECORD_KEY } from './keys';
 import { memoryStoreFiles, type StoreFiles } from './storefiles';
-
-const USER_RECORD_KEY = 'user_data';
 
 /**
  * The app's key-value container: a map held in memory and mirrored to a main file and a backup

@@ -1,6 +1,7 @@
 import type { StoreFileName, StoreFiles } from './storefiles';
 
-const KEYS: Record<StoreFileName, string> = {
+/** The localStorage items that hold the two files. */
+export const STORE_KEYS: Record<StoreFileName, string> = {
   main: 'petsitter.store',
   backup: 'petsitter.store.bak',
 };
@@ -14,11 +15,11 @@ export function deviceStoreFiles(): StoreFiles {
   if (!storage) throw new Error('localStorage is not available');
   return {
     async read(name) {
-      const text = storage.getItem(KEYS[name]);
+      const text = storage.getItem(STORE_KEYS[name]);
       return text === null ? null : new TextEncoder().encode(text);
     },
     async write(name, bytes) {
-      storage.setItem(KEYS[name], new TextDecoder().decode(bytes));
+      storage.setItem(STORE_KEYS[name], new TextDecoder().decode(bytes));
     },
   };
 }

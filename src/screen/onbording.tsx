@@ -1,10 +1,13 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import { type DimensionValue, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appPageStack } from '../navigation/pagestack';
+import { appPageStack, whenPageStackReady } from '../navigation/pagestack';
 import { save } from '../savedata/datastore';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
+import { useScreenShare } from '../utils/screenshare';
+import { takeEarlyTap } from '../webpage/earlytaps';
 import { AppText } from '../widget/apptext';
 import { AutoPlayCarousel } from '../widget/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
@@ -34,14 +37,20 @@ const CAROUSEL_HEIGHT = 445;
 const ANIMATION_HEIGHT = 250;
 const SLIDE_INTERVAL_MS = 2000;
 const BUTTON_MARGIN = 15;
+const GET_STARTED = 'Get Started';
 
 /**
  * The first-run introduction: four animated slides turning by themselves above a fixed headline,
  * a paragraph and the way on to the login screen.
  */
 export function OnBordingScreen() {
-  const { width, height } = useWindowDimensions();
-  const gap = (size: number) => <View style={{ height: size }} />;
+  const screen = useScreenShare();
+  const gap = (size: DimensionValue) => <View style={{ height: size }} />;
+
+  // A tap on the button of the page drawn ahead of the app's code is carried out now.
+  useEffect(() => {
+    if (takeEarlyTap(GET_STARTED)) whenPageStackReady(getStarted);
+  }, []);
 
   return (
     <View style={styles.screen}>
@@ -50,7 +59,7 @@ export function OnBordingScreen() {
         <AutoPlayCarousel
           testID="onbording-slides"
           count={animationList.length}
-          width={width}
+          width={screen.pixelWidth}
           height={CAROUSEL_HEIGHT}
           itemWidthFraction={0.8}
           intervalMs={SLIDE_INTERVAL_MS}
@@ -58,19 +67,19 @@ export function OnBordingScreen() {
         />
         <View style={styles.flexible} />
         <AppText style={styles.headline}>Laundry made easy - anytime, anywhere!</AppText>
-        {gap(height * 0.02)}
-        <AppText style={[styles.paragraph, { width: width * 0.8 }]}>
+        {gap(screen.height(0.02))}
+        <AppText style={[styles.paragraph, { width: screen.width(0.8) }]}>
           With this app, users can easily schedule laundry pickups and deliveries from the comfort
           of their own homes
         </AppText>
-        {gap(height * 0.04)}
+        {gap(screen.height(0.04))}
         {GestButton(
           WhiteColor,
-          'Get Started',
+          GET_STARTED,
           [BUTTON_MARGIN, 0, BUTTON_MARGIN, 0],
           getStarted,
           styles.buttonLabel,
-          width - 2 * BUTTON_MARGIN,
+          screen.pixelWidth === undefined ? '100%' : screen.pixelWidth - 2 * BUTTON_MARGIN,
         )}
         {gap(10)}
       </SafeAreaView>

@@ -54,10 +54,11 @@ export function useHolder<T extends ChangeNotifier>(holderClass: HolderClass<T>)
   return holder;
 }
 
-/** Rebuilds the caller on every notification of `notifier` (a holder or a text controller). */
+/**
+ * Rebuilds the caller on every notification of `notifier` (a holder or a text controller). A
+ * rendering ahead of time, for the page of the web build, reads the same version.
+ */
 export function useNotifications(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
-  );
+  const version = () => notifier.version;
+  useSyncExternalStore((onChange) => notifier.addListener(onChange), version, version);
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
-import { AppShell, startUp, type AppStart } from '../main';
+import { AppShell, type AppStart } from '../appshell';
+import { startUp } from '../main';
 import { navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';

@@ -1,9 +1,3 @@
-import { Mulish_300Light } from '@expo-google-fonts/mulish/300Light';
-import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
-import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
-import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
-import { Urbanist_800ExtraBold } from '@expo-google-fonts/urbanist/800ExtraBold';
-
 /** The app's five font families, registered under the names the screens use. */
 export const fontFamily = {
   sofiaProLight: 'SofiaProLight',
@@ -13,11 +7,18 @@ export const fontFamily = {
   gilroyExtraBold: 'Gilroy ExtraBold',
 } as const;
 
-// Openly licensed substitutes (SIL Open Font License 1.1): Mulish for Sofia Pro, Urbanist for Gilroy.
-export const appFonts = {
-  [fontFamily.sofiaProLight]: Mulish_300Light,
-  [fontFamily.sofiaProBold]: Mulish_700Bold,
-  [fontFamily.gilroyBold]: Urbanist_700Bold,
-  [fontFamily.gilroyMedium]: Urbanist_500Medium,
-  [fontFamily.gilroyExtraBold]: Urbanist_800ExtraBold,
+export type FontFamily = (typeof fontFamily)[keyof typeof fontFamily];
+
+/**
+ * Openly licensed substitutes (SIL Open Font License 1.1): Mulish for Sofia Pro, Urbanist for
+ * Gilroy, by family and weight. Phones load them as TTF, the web as WOFF2 declared in the page.
+ */
+export const fontFaces: Readonly<
+  Record<FontFamily, { family: 'mulish' | 'urbanist'; weight: number }>
+> = {
+  [fontFamily.sofiaProLight]: { family: 'mulish', weight: 300 },
+  [fontFamily.sofiaProBold]: { family: 'mulish', weight: 700 },
+  [fontFamily.gilroyBold]: { family: 'urbanist', weight: 700 },
+  [fontFamily.gilroyMedium]: { family: 'urbanist', weight: 500 },
+  [fontFamily.gilroyExtraBold]: { family: 'urbanist', weight: 800 },
 };

@@ -3,6 +3,7 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type Ref,
@@ -13,6 +14,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type DimensionValue,
   type GestureResponderEvent,
   type ViewStyle,
 } from 'react-native';
@@ -31,7 +33,11 @@ export interface CarouselHandle {
 
 export interface AutoPlayCarouselProps {
   count: number;
-  width: number;
+  /**
+   * Width in pixels. Without it the carousel fills its parent's width and lays its pages out in
+   * shares of it, so that it is drawn right before that width is known (a page rendered ahead).
+   */
+  width?: number;
   height: number;
   /** Share of `width` one page takes; below 1 the neighbours show at both sides. */
   itemWidthFraction: number;
@@ -62,7 +68,9 @@ export function AutoPlayCarousel({
   ref,
   testID,
 }: AutoPlayCarouselProps) {
-  const itemWidth = width * itemWidthFraction;
+  const layout = useMemo(() => pageLayout(width, itemWidthFraction), [width, itemWidthFraction]);
+  // A swipe is measured in pages, so it needs the drawn width in pixels.
+  const drawnWidth = useRef(width ?? 0);
   // Fewer than four items are repeated, so that a page and both its neighbours always exist.
   const slots = count * copiesFor(count);
   const [driver] = useState(() => new CarouselDriver());
@@ -75,19 +83,21 @@ export function AutoPlayCarousel({
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
 
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
-          Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy),
-        onPanResponderGrant: () => driver.grab(),
-        onPanResponderMove: (_event, { dx }) => driver.drag(dx / itemWidth),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_event, { dx, vx }) => driver.release(dx / itemWidth, vx),
-        onPanResponderTerminate: (_event, { dx }) => driver.release(dx / itemWidth, 0),
-      }),
-    [driver, itemWidth],
-  );
+  const swipe = useMemo(() => {
+    const pages = (dx: number) => {
+      const pageWidth = drawnWidth.current * itemWidthFraction;
+      return pageWidth > 0 ? dx / pageWidth : 0;
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
+        Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy),
+      onPanResponderGrant: () => driver.grab(),
+      onPanResponderMove: (_event, { dx }) => driver.drag(pages(dx)),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_event, { dx, vx }) => driver.release(pages(dx), vx),
+      onPanResponderTerminate: (_event, { dx }) => driver.release(pages(dx), 0),
+    });
+  }, [driver, itemWidthFraction]);
 
   if (count === 0) return null;
 
@@ -102,7 +112,10 @@ export function AutoPlayCarousel({
   return (
     <View
       testID={testID}
-      style={{ width, height }}
+      style={{ width: width ?? '100%', height }}
+      onLayout={(event) => {
+        drawnWidth.current = event.nativeEvent.layout.width;
+      }}
       onTouchStart={() => driver.hold()}
       onTouchEnd={touchEnded}
       onTouchCancel={() => driver.letGo()}
@@ -114,8 +127,7 @@ export function AutoPlayCarousel({
             slot={slot}
             slots={slots}
             position={driver.position}
-            left={(width - itemWidth) / 2}
-            itemWidth={itemWidth}
+            layout={layout}
             current={slot === wrap(span.page, slots)}
           >
             {renderItem(wrap(slot, count))}
@@ -130,8 +142,7 @@ interface CarouselSlotProps {
   slot: number;
   slots: number;
   position: Animated.Value;
-  left: number;
-  itemWidth: number;
+  layout: PageLayout;
   /** The page in the centre; the others are hidden from screen readers. */
   current: boolean;
   children: ReactElement;
@@ -144,15 +155,7 @@ const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
  * One place round the loop. Its distance from the centre is its slot less the pager's position,
  * brought into -slots/2 ..< slots/2; a page crosses from one end to the other out of sight.
  */
-function CarouselSlot({
-  slot,
-  slots,
-  position,
-  left,
-  itemWidth,
-  current,
-  children,
-}: CarouselSlotProps) {
+function CarouselSlot({ slot, slots, position, layout, current, children }: CarouselSlotProps) {
   const transform = useMemo(() => {
     const half = slots / 2;
     const fromLeftEnd = Animated.modulo(
@@ -165,7 +168,7 @@ function CarouselSlot({
       {
         translateX: fromLeftEnd.interpolate({
           inputRange: [0, slots],
-          outputRange: [-half * itemWidth, half * itemWidth],
+          outputRange: layout.travel(half),
         }),
       },
       {
@@ -175,16 +178,41 @@ function CarouselSlot({
         }),
       },
     ];
-  }, [position, slot, slots, itemWidth]);
+  }, [position, slot, slots, layout]);
   return (
     <Animated.View
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-      style={[styles.page, { left, width: itemWidth, transform }]}
+      style={[styles.page, { left: layout.left, width: layout.width, transform }]}
     >
       {children}
     </Animated.View>
   );
+}
+
+/** Where a page sits and how far it moves per page: in pixels, or in shares of the carousel. */
+interface PageLayout {
+  left: DimensionValue;
+  width: DimensionValue;
+  /** The translations of a move by `pages` pages to the left and to the right. */
+  travel(pages: number): number[] | string[];
+}
+
+function pageLayout(width: number | undefined, fraction: number): PageLayout {
+  if (width === undefined) {
+    // A percentage translation is one of the page's own width.
+    return {
+      left: `${(100 - fraction * 100) / 2}%`,
+      width: `${fraction * 100}%`,
+      travel: (pages) => [`${-pages * 100}%`, `${pages * 100}%`],
+    };
+  }
+  const itemWidth = width * fraction;
+  return {
+    left: (width - itemWidth) / 2,
+    width: itemWidth,
+    travel: (pages) => [-pages * itemWidth, pages * itemWidth],
+  };
 }
 
 /** The slots to build: those of every virtual page from one before the span to one after it. */

@@ -7,7 +7,8 @@ export type EdgeInsets = readonly [left: number, top: number, right: number, bot
 
 /**
  * The app's main button: a 50-high box with rounded corners and a soft shadow. Only the box
- * reacts to taps, never its margin, and pressing it shows no feedback.
+ * reacts to taps, never its margin, and pressing it shows no feedback. `width` is in pixels, or
+ * '100%' for the whole width its place leaves beside the margin.
  */
 export function GestButton(
   backgroundColor: string,
@@ -15,11 +16,19 @@ export function GestButton(
   margin: EdgeInsets,
   onTap: () => void,
   labelStyle: TextStyle,
-  width: number,
+  width: number | '100%',
 ) {
   const [left, top, right, bottom] = margin;
   return (
-    <View style={{ marginLeft: left, marginTop: top, marginRight: right, marginBottom: bottom }}>
+    <View
+      style={{
+        marginLeft: left,
+        marginTop: top,
+        marginRight: right,
+        marginBottom: bottom,
+        alignSelf: width === '100%' ? 'stretch' : undefined,
+      }}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

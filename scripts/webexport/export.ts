@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { renderFirstScreen } from '../../src/webpage/prerender';
+import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
+import { copyWebFonts } from './fonts';
+import { pageWithScreen } from './page';
+
+export interface WebExport extends BuildMode {
+  /** Folder of the web build, relative to the project or absolute. */
+  outputDir: string;
+  /** Start from an empty bundler cache. */
+  clear?: boolean;
+}
+
+/**
+ * The web build: Expo's export of the bundle, then the new user's first screen rendered into its
+ * page with the fonts, so that the page shows that screen before its code runs.
+ */
+export async function exportWebApp(options: WebExport): Promise<void> {
+  const outputDir = resolve(ROOT, options.outputDir);
+  await expoExport(options, outputDir);
+  await renderIntoPage(outputDir, options);
+}
+
+function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<void> {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir];
+  if (dev) args.push('--dev');
+  if (clear) args.push('--clear');
+  const child = spawn('npx', args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+  });
+  // Ctrl-C during the build stops the build, and with it the caller.
+  const stop = () => child.kill('SIGTERM');
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return new Promise((done, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      if (code === 0) done();
+      else fail(new Error(`The web build stopped (${signal ?? `exit code ${code}`}).`));
+    });
+  });
+}
+
+async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void> {
+  // The app's first screen is bundled for Node as the browser's bundle resolves it, and run here.
+  const rendererFile = join(outputDir, '.first-screen-renderer.cjs');
+  writeFileSync(rendererFile, await bundleForNode('src/webpage/prerender.tsx', mode));
+  let screen;
+  try {
+    const renderer = require(rendererFile) as { renderFirstScreen: typeof renderFirstScreen };
+    screen = renderer.renderFirstScreen();
+  } finally {
+    rmSync(rendererFile);
+  }
+  const pageFile = join(outputDir, 'index.html');
+  const page = pageWithScreen(readFileSync(pageFile, 'utf8'), {
+    screen,
+    fonts: copyWebFonts(outputDir),
+    headScript: await bundleForPage('src/webpage/headscript.ts', mode),
+  });
+  writeFileSync(pageFile, page);
+}

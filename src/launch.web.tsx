@@ -1,0 +1,44 @@
+// Expo's web runtime: the loader of the code fetched on first use, among others.
+import 'expo';
+
+import type { ComponentType } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+
+import type { AppStart } from './appshell';
+import { debugLog, textForLog } from './utils/debuglog';
+import { fontFamily } from './utils/fonts';
+import { PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './webpage/pagemarks';
+import { stopRecordingTaps } from './webpage/taprecorder';
+
+/**
+ * Starts the app in the browser. The page arrives with the new user's first screen drawn in it;
+ * once `start` has opened the store, a new user's app takes that page over as it stands, and
+ * anybody else's replaces it, once the fonts are in so that no text shows in a fallback face.
+ */
+export function launch(start: () => Promise<AppStart>, Shell: ComponentType<AppStart>): void {
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('The page has no element with the id "root"');
+  void start().then(async (started) => {
+    const element = <Shell {...started} />;
+    stopRecordingTaps();
+    if (started.firstScreen === PRERENDERED_SCREEN && rootTag.hasChildNodes()) {
+      hydrateRoot(rootTag, element);
+    } else {
+      rootTag.replaceChildren();
+      document.documentElement.classList.remove(PAGE_HIDDEN_CLASS);
+      await fontsLoaded();
+      createRoot(rootTag).render(element);
+    }
+  });
+}
+
+/** The page declares the faces; this waits until every family has arrived, or failed to. */
+async function fontsLoaded(): Promise<void> {
+  try {
+    await Promise.all(
+      Object.values(fontFamily).map((family) => document.fonts.load(`16px "${family}"`)),
+    );
+  } catch (error) {
+    debugLog(`Fonts failed to load: ${textForLog(error)}`);
+  }
+}

@@ -1,0 +1,19 @@
+import { useWindowDimensions, type DimensionValue } from 'react-native';
+
+/** Sizes given as shares of the screen, for a screen whose column fills the whole screen. */
+export interface ScreenShare {
+  width(share: number): DimensionValue;
+  height(share: number): DimensionValue;
+  /** The screen's width in pixels where it is known when drawing; undefined where it is not. */
+  pixelWidth: number | undefined;
+}
+
+/** On phones the window's measured size, in pixels. */
+export function useScreenShare(): ScreenShare {
+  const { width, height } = useWindowDimensions();
+  return {
+    width: (share) => width * share,
+    height: (share) => height * share,
+    pixelWidth: width,
+  };
+}

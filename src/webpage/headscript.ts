@@ -1,0 +1,14 @@
+// The page's head script, inlined into the page by the web build. It runs before the body is
+// parsed, so before anything is drawn.
+import { PAGE_HIDDEN_CLASS } from './pagemarks';
+import { storesUserRecord } from './signedin';
+import { startRecordingTaps } from './taprecorder';
+
+try {
+  if (storesUserRecord((key) => localStorage.getItem(key))) {
+    document.documentElement.classList.add(PAGE_HIDDEN_CLASS);
+  }
+} catch {
+  // Without readable storage the store starts empty, so this is a new user.
+}
+startRecordingTaps();
