@@ -1,11 +1,17 @@
 /**
- * Start-up cost of the web build against a blank Expo app. Both are exported, the blank one made
- * here from the project's own installed packages (one screen with one text), and served
- * gzip-compressed on loopback. Each is loaded cold 15 times, alternately, in a fresh Chromium
- * context at 4x CPU slowdown and a 390x844 viewport. Prints the median time until this app's
- * first onboarding slide title is painted against the blank app's first paint, as a ratio, and
- * the gzipped JavaScript this app loads before its first screen, ending with
- * `RESULT ratio=<ratio> js_gz_kb=<kB>`.
+ * Start-up cost of the web build against a blank Expo app. Both are exported, this app by its own
+ * web build (first screen rendered into the page), the blank one made here from the project's own
+ * installed packages (one screen with one text), and served gzip-compressed on loopback. Each is
+ * loaded cold 15 times, alternately, in a fresh Chromium context at 4x CPU slowdown and a 390x844
+ * viewport. Times are medians, from the browser's paint timing and its frames:
+ *
+ * - `ratio`: this app's first slide title painted in its own font ÷ the blank app's first paint;
+ * - `interactive_ratio`: a tap on "Get Started", made as soon as the button is in the page,
+ *   answered with the login screen ÷ the blank app's first paint;
+ * - `js_gz_kb`: the gzipped JavaScript this app fetched before its first screen answered taps
+ *   (the code of the login screen, fetched for the tap, is not counted).
+ *
+ * Ends with `RESULT ratio=<ratio> interactive_ratio=<ratio> js_gz_kb=<kB>`.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -18,11 +24,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { exportWebApp } from '../scripts/webexport/export';
 
 const ROOT = join(__dirname, '..');
 const LOADS = 15;
 const CPU_SLOWDOWN = 4;
 const FIRST_SLIDE_TITLE = 'Your Journey, Your Way';
+const TITLE_FONT = 'SofiaProBold';
+const LOGIN_HEADING = 'Welcome Back';
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 // The blank app as `create-expo-app --template blank-typescript` lays it out.
@@ -59,7 +68,7 @@ const styles = StyleSheet.create({
 `,
 };
 
-function exportWeb(projectRoot: string, outputDir: string): void {
+function expoExportWeb(projectRoot: string, outputDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -74,7 +83,7 @@ function exportBlankApp(outputDir: string): void {
   try {
     for (const [name, text] of Object.entries(BLANK_APP)) writeFileSync(join(project, name), text);
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-    exportWeb(project, outputDir);
+    expoExportWeb(project, outputDir);
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
@@ -86,6 +95,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
 };
 
 /** Serves `webRoot` gzip-compressed, each file compressed once; unknown paths get the page. */
@@ -119,40 +129,91 @@ function isFile(path: string): boolean {
   }
 }
 
-// Runs in the page before its own scripts: notes when `text` is first painted. A frame is painted
-// after its animation-frame callbacks, so a task queued from one runs once the frame is on screen.
-// Given as text, so that nothing the TypeScript runner adds to functions reaches the page.
-const watchForText = (text: string) => `
-  const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(${JSON.stringify(text)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.paintedAt = performance.now(); }, 0));
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+// Runs in the page before its own scripts, given as text so that nothing the TypeScript runner
+// adds to functions reaches the page. It notes the first contentful paint from the paint timing;
+// for this app also the first frame with the slide title in the page and its face loaded (text
+// waits for its face, so that frame is the title's first paint in it), and then taps "Get Started"
+// and notes when the app has taken the page over and when the login screen has been drawn. A task queued from a frame's animation-frame
+// callback runs once that frame is on screen.
+const watchStartUp = (app: boolean) => `
+  window.marks = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.marks.contentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const app = ${JSON.stringify(app)};
+  const shows = (text) => document.body && document.body.textContent.includes(text);
+  const faceLoaded = () => Array.from(document.fonts).some(
+    (face) => face.family.replace(/"/g, '') === ${JSON.stringify(TITLE_FONT)} && face.status === 'loaded',
+  );
+  const afterPaint = (mark) => setTimeout(() => { window.marks[mark] = performance.now(); }, 0);
+  const watch = (frameTime) => {
+    if (!app) return;
+    if (window.marks.titleFrame === undefined && shows(${JSON.stringify(FIRST_SLIDE_TITLE)}) && faceLoaded()) {
+      window.marks.titleFrame = frameTime;
+    }
+    const started = document.querySelector('[aria-label="Get Started"]');
+    if (window.marks.tookOver === undefined && started &&
+        Object.keys(started).some((key) => key.startsWith('__react'))) {
+      window.marks.tookOver = performance.now();
+    }
+    if (started && !window.tapped) {
+      window.tapped = true;
+      started.click();
+    }
+    if (shows(${JSON.stringify(LOGIN_HEADING)})) {
+      afterPaint('handled');
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
 `;
 
 interface Load {
+  /** The blank app's first paint, or this app's title in its own font. */
   paintedMs: number;
-  /** Compressed bytes of the scripts fetched before the text was painted. */
+  /** This app's answer to the tap: the login screen on screen. */
+  handledMs: number;
+  /** Compressed bytes of the scripts fetched before the app took the page over. */
   scriptBytes: number;
 }
 
-async function loadCold(browser: Browser, url: string, text: string): Promise<Load> {
+interface Marks {
+  contentfulPaint?: number;
+  titleFrame?: number;
+  tookOver?: number;
+  handled?: number;
+}
+
+async function loadCold(browser: Browser, url: string, app: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript(watchForText(text));
+    await context.addInitScript(watchStartUp(app));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.waitForFunction(() => 'paintedAt' in window, null, { timeout: 120_000 });
-    return await page.evaluate(() => {
-      const paintedMs = (window as unknown as { paintedAt: number }).paintedAt;
-      const scriptBytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= paintedMs)
-        .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
-      return { paintedMs, scriptBytes };
-    });
+    const done = app
+      ? 'marks.handled !== undefined && marks.contentfulPaint !== undefined'
+      : 'marks.contentfulPaint !== undefined';
+    await page.waitForFunction(done, null, { timeout: 120_000 });
+    const marks = await page.evaluate(() => (window as unknown as { marks: Marks }).marks);
+    const handledMs = marks.handled ?? 0;
+    const scriptBytes = await page.evaluate(
+      (until) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+          .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      marks.tookOver ?? 0,
+    );
+    const painted = marks.contentfulPaint ?? 0;
+    return {
+      paintedMs: app ? Math.max(painted, marks.titleFrame ?? Infinity) : painted,
+      handledMs,
+      scriptBytes,
+    };
   } finally {
     await context.close();
   }
@@ -176,7 +237,7 @@ async function main(): Promise<void> {
 
 async function compare(appDist: string, blankDist: string): Promise<void> {
   console.log('exporting the app and a blank Expo app for the web…');
-  exportWeb(ROOT, appDist);
+  await exportWebApp({ outputDir: appDist, dev: false, env: {} });
   exportBlankApp(blankDist);
 
   const app = await serveGzipped(appDist);
@@ -186,8 +247,8 @@ async function compare(appDist: string, blankDist: string): Promise<void> {
   const blankLoads: Load[] = [];
   try {
     for (let round = 0; round < LOADS; round++) {
-      blankLoads.push(await loadCold(browser, blank.url, BLANK_TEXT));
-      appLoads.push(await loadCold(browser, app.url, FIRST_SLIDE_TITLE));
+      blankLoads.push(await loadCold(browser, blank.url, false));
+      appLoads.push(await loadCold(browser, app.url, true));
     }
   } finally {
     await browser.close();
@@ -195,15 +256,17 @@ async function compare(appDist: string, blankDist: string): Promise<void> {
     blank.server.close();
   }
 
-  const appMs = median(appLoads.map((load) => load.paintedMs));
   const blankMs = median(blankLoads.map((load) => load.paintedMs));
-  const kb = (loads: Load[]) => Math.max(...loads.map((load) => load.scriptBytes)) / 1024;
-  console.log(`blank app, first paint:         median ${blankMs.toFixed(0)} ms`);
-  console.log(`this app, first slide painted:  median ${appMs.toFixed(0)} ms`);
+  const appMs = median(appLoads.map((load) => load.paintedMs));
+  const handledMs = median(appLoads.map((load) => load.handledMs));
+  const kb = Math.max(...appLoads.map((load) => load.scriptBytes)) / 1024;
+  console.log(`blank app, first paint:                 median ${blankMs.toFixed(0)} ms`);
+  console.log(`this app, first slide title in its font: median ${appMs.toFixed(0)} ms`);
+  console.log(`this app, early "Get Started" answered:  median ${handledMs.toFixed(0)} ms`);
+  console.log(`gzipped JS before the first screen took taps: ${kb.toFixed(1)} kB`);
   console.log(
-    `gzipped JS before first screen: app ${kb(appLoads).toFixed(1)} kB, blank ${kb(blankLoads).toFixed(1)} kB`,
+    `RESULT ratio=${(appMs / blankMs).toFixed(2)} interactive_ratio=${(handledMs / blankMs).toFixed(2)} js_gz_kb=${kb.toFixed(1)}`,
   );
-  console.log(`RESULT ratio=${(appMs / blankMs).toFixed(2)} js_gz_kb=${kb(appLoads).toFixed(1)}`);
 }
 
 main().catch((error: unknown) => {

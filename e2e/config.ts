@@ -8,4 +8,6 @@ export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
 export const E2E_SITE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API_KEY = 'sitterdev';
 export const E2E_WEB_ROOT = join(__dirname, '..', 'dist-e2e');
+/** The same app as a development build, for React's checks of the page it takes over. */
+export const E2E_DEV_WEB_ROOT = join(__dirname, '..', 'dist-e2e-dev');
 export const ARTIFACTS = join(__dirname, 'artifacts');

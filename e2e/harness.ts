@@ -33,27 +33,44 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+export interface AppOptions {
+  /** The web build to serve; the production build by default. */
+  webRoot?: string;
+  /** The window's size; a 390x844 phone by default. */
+  viewport?: { width: number; height: number };
+  /** False opens the page with JavaScript off: the page as it arrives, alone. */
+  javaScriptEnabled?: boolean;
+  /** Runs before the page is opened, to set up routes or scripts of the page. */
+  beforeOpen?: (page: Page) => Promise<void>;
+  /** How far opening the page waits: until its code has loaded by default. */
+  waitUntil?: 'load' | 'commit';
+}
+
 /**
  * Runs `body` against a fresh reference backend (its own empty database) and a fresh browser
  * profile at a phone-sized viewport, with the web build opened.
  */
-export async function withApp(body: (session: AppSession) => Promise<void>): Promise<void> {
+export async function withApp(
+  body: (session: AppSession) => Promise<void>,
+  options: AppOptions = {},
+): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
     port: E2E_PORT,
     dataDir,
     apiKey: E2E_API_KEY,
-    webRoot: E2E_WEB_ROOT,
+    webRoot: options.webRoot ?? E2E_WEB_ROOT,
     logger: false,
   });
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    javaScriptEnabled: options.javaScriptEnabled ?? true,
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -66,7 +83,8 @@ export async function withApp(body: (session: AppSession) => Promise<void>): Pro
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
-    await page.goto(E2E_SITE_URL);
+    await options.beforeOpen?.(page);
+    await page.goto(E2E_SITE_URL, { waitUntil: options.waitUntil ?? 'load' });
     await body({
       page,
       context,

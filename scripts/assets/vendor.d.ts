@@ -21,6 +21,7 @@ declare module 'pngjs' {
   export const PNG: {
     sync: {
       write(image: { width: number; height: number; data: Buffer }): Buffer;
+      read(file: Buffer): { width: number; height: number; data: Buffer };
     };
   };
 }

@@ -54,7 +54,9 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
   writeFileSync(rendererFile, await bundleForNode('src/webpage/prerender.tsx', mode));
   let screen;
   try {
-    const renderer = require(rendererFile) as { renderFirstScreen: typeof renderFirstScreen };
+    const renderer = (await import(rendererFile)) as {
+      renderFirstScreen: typeof renderFirstScreen;
+    };
     screen = renderer.renderFirstScreen();
   } finally {
     rmSync(rendererFile);

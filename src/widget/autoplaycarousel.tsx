@@ -3,7 +3,6 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
-  useRef,
   useState,
   type ReactElement,
   type Ref,
@@ -69,8 +68,6 @@ export function AutoPlayCarousel({
   testID,
 }: AutoPlayCarouselProps) {
   const layout = useMemo(() => pageLayout(width, itemWidthFraction), [width, itemWidthFraction]);
-  // A swipe is measured in pages, so it needs the drawn width in pixels.
-  const drawnWidth = useRef(width ?? 0);
   // Fewer than four items are repeated, so that a page and both its neighbours always exist.
   const slots = count * copiesFor(count);
   const [driver] = useState(() => new CarouselDriver());
@@ -78,16 +75,16 @@ export function AutoPlayCarousel({
   const focused = useIsFocused();
 
   useEffect(() => driver.configure(count, intervalMs), [driver, count, intervalMs]);
+  useEffect(() => {
+    if (width !== undefined) driver.setPageWidth(width * itemWidthFraction);
+  }, [driver, width, itemWidthFraction]);
   useEffect(() => driver.setPageListener(onPageChange), [driver, onPageChange]);
   useEffect(() => driver.setFocused(focused), [driver, focused]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
 
   const swipe = useMemo(() => {
-    const pages = (dx: number) => {
-      const pageWidth = drawnWidth.current * itemWidthFraction;
-      return pageWidth > 0 ? dx / pageWidth : 0;
-    };
+    const pages = (dx: number) => driver.pagesFor(dx);
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
         Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy),
@@ -97,7 +94,7 @@ export function AutoPlayCarousel({
       onPanResponderRelease: (_event, { dx, vx }) => driver.release(pages(dx), vx),
       onPanResponderTerminate: (_event, { dx }) => driver.release(pages(dx), 0),
     });
-  }, [driver, itemWidthFraction]);
+  }, [driver]);
 
   if (count === 0) return null;
 
@@ -114,7 +111,7 @@ export function AutoPlayCarousel({
       testID={testID}
       style={{ width: width ?? '100%', height }}
       onLayout={(event) => {
-        drawnWidth.current = event.nativeEvent.layout.width;
+        driver.setPageWidth(event.nativeEvent.layout.width * itemWidthFraction);
       }}
       onTouchStart={() => driver.hold()}
       onTouchEnd={touchEnded}

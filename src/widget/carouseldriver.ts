@@ -28,6 +28,7 @@ export interface Span {
  */
 export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
+  private pageWidth = 0;
   private currentSpan: Span = { page: 0, low: 0, high: 0 };
   private count = 0;
   private intervalMs = 0;
@@ -88,6 +89,16 @@ export class CarouselDriver extends ChangeNotifier {
       this.movingByHand = false;
       this.restartTimer();
     });
+  }
+
+  /** One page's width as drawn, in pixels: a swipe is measured in pages. */
+  setPageWidth(pixels: number): void {
+    this.pageWidth = pixels;
+  }
+
+  /** `dx` pixels of finger travel, in pages. */
+  pagesFor(dx: number): number {
+    return this.pageWidth > 0 ? dx / this.pageWidth : 0;
   }
 
   /** A swipe starts: the pager stops where it is and follows the finger from there. */

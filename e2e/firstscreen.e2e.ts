@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+
+import { button, link, signUp, waitForHomeFeed, waitForLogin } from './accountroad';
+import { E2E_DEV_WEB_ROOT, E2E_WEB_ROOT } from './config';
+import { closeBrowser, withApp, type AppOptions } from './harness';
+
+after(closeBrowser);
+
+const HEADLINE = 'Laundry made easy - anytime, anywhere!';
+const WIDTHS = [
+  { width: 360, height: 800 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+];
+
+// The slide animations draw themselves over time; without them two pictures of the first screen
+// can be compared pixel for pixel.
+const ANIMATIONS = /\/_expo\/static\/js\/web\/(slider\d|lottie_light)-/;
+const withoutAnimations = async (page: Page) => {
+  await page.route(ANIMATIONS, (route) => route.abort());
+  // The slides hold still (their timer never fires), so the picture is of the first frame.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+};
+
+/** Resolves once React has taken the page over: its elements then carry React's own data. */
+function takenOver(page: Page) {
+  return page.waitForFunction(() => {
+    const started = document.querySelector('[aria-label="Get Started"]');
+    return started !== null && Object.keys(started).some((key) => key.startsWith('__react'));
+  });
+}
+
+/** How many elements show the headline: one, unless a second tree was added beside the page's. */
+function headlines(page: Page) {
+  return page.evaluate(
+    (text) =>
+      Array.from(document.querySelectorAll('#root div')).filter(
+        (element) => element.textContent === text && element.children.length === 0,
+      ).length,
+    HEADLINE,
+  );
+}
+
+type Picture = ReturnType<typeof PNG.sync.read>;
+
+async function firstScreenPicture(options: AppOptions): Promise<Picture> {
+  let picture: Picture | null = null;
+  await withApp(async ({ page }) => {
+    await button(page, 'Get Started').waitFor();
+    if (options.javaScriptEnabled !== false) await takenOver(page);
+    await page.evaluate(() => document.fonts.ready);
+    picture = PNG.sync.read(await page.screenshot());
+  }, options);
+  assert.ok(picture);
+  return picture;
+}
+
+function differingPixels(a: Picture, b: Picture): number {
+  assert.deepEqual([a.width, a.height], [b.width, b.height]);
+  let differing = 0;
+  for (let at = 0; at < a.data.length; at += 4) {
+    if (a.data.readUInt32BE(at) !== b.data.readUInt32BE(at)) differing++;
+  }
+  return differing;
+}
+
+test('the page alone shows the first screen exactly as the running app draws it', async () => {
+  for (const viewport of WIDTHS) {
+    const alone = await firstScreenPicture({
+      viewport,
+      javaScriptEnabled: false,
+      beforeOpen: withoutAnimations,
+    });
+    const running = await firstScreenPicture({ viewport, beforeOpen: withoutAnimations });
+    assert.equal(differingPixels(alone, running), 0, `at ${viewport.width} wide`);
+  }
+});
+
+test('the app takes the page over without a mismatch and without a second tree', async () => {
+  for (const [webRoot, build] of [
+    [E2E_DEV_WEB_ROOT, 'development'],
+    [undefined, 'production'],
+  ] as const) {
+    for (const viewport of WIDTHS) {
+      await withApp(
+        async ({ page, consoleErrors }) => {
+          const warnings: string[] = [];
+          page.on('console', (message) => {
+            if (message.type() === 'warning') warnings.push(message.text());
+          });
+          await takenOver(page);
+          // A mismatch is reported once React has compared the whole page.
+          await page.getByText(HEADLINE).waitFor();
+          await page.waitForTimeout(500);
+          const where = `${build} build at ${viewport.width} wide`;
+          // A development build also looks for the bundler's live-reload server, not running here.
+          const liveReload = /^WebSocket connection to '.*\/(hot|message)' failed/;
+          assert.deepEqual(
+            consoleErrors.filter((text) => !liveReload.test(text)),
+            [],
+            where,
+          );
+          assert.deepEqual(
+            warnings.filter((text) => /hydrat|did not match|mismatch/i.test(text)),
+            [],
+            where,
+          );
+          assert.equal(await headlines(page), 1, where);
+          assert.equal(await page.locator('#root > *').count(), 1, where);
+        },
+        { webRoot, viewport },
+      );
+    }
+  }
+});
+
+// Runs in the page before any of its own scripts, and checks every frame before it is drawn.
+const watchForIntroduction = (text: string) => `
+  window.introductionSeen = false;
+  const check = () => {
+    const shown = Array.from(document.querySelectorAll('#root div')).some(
+      (element) => element.textContent === ${JSON.stringify(text)} &&
+        element.checkVisibility({ visibilityProperty: true }),
+    );
+    if (shown) window.introductionSeen = true;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+test('a signed-in user never sees a frame of the introduction', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
+    await link(page, 'Sign Up').click();
+    await signUp(page);
+    await page.addInitScript(watchForIntroduction(HEADLINE));
+    await page.reload();
+    await waitForHomeFeed(page);
+    assert.equal(await page.evaluate(() => 'introductionSeen' in window), true);
+    assert.equal(
+      await page.evaluate(() => (window as { introductionSeen?: boolean }).introductionSeen),
+      false,
+    );
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('a tap on "Get Started" before the app has loaded reaches the login screen', async () => {
+  let releaseCode = () => {};
+  const codeHeldBack = new Promise<void>((resolve) => {
+    releaseCode = resolve;
+  });
+  await withApp(
+    async ({ page, consoleErrors }) => {
+      await button(page, 'Get Started').click();
+      releaseCode();
+      await waitForLogin(page);
+      assert.equal(await page.getByText(HEADLINE).isVisible(), false);
+      assert.deepEqual(consoleErrors, []);
+    },
+    {
+      waitUntil: 'commit',
+      beforeOpen: async (page) => {
+        await page.route('**/_expo/static/js/**', async (route) => {
+          await codeHeldBack;
+          await route.continue();
+        });
+      },
+    },
+  );
+});
+
+// The fonts of the first screen come with the page: preloaded WOFF2 files.
+test('the page preloads the fonts its first screen shows', () => {
+  const page = readFileSync(join(E2E_WEB_ROOT, 'index.html'), 'utf8');
+  const preloads = page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g) ?? [];
+  assert.equal(preloads.length, 4);
+  for (const link of preloads) assert.match(link, /\.woff2".*crossorigin/);
+});
