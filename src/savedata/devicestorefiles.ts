@@ -1,10 +1,5 @@
-import type { StoreFileName, StoreFiles } from './storefiles';
-
-/** The localStorage items that hold the two files. */
-export const STORE_KEYS: Record<StoreFileName, string> = {
-  main: 'petsitter.store',
-  backup: 'petsitter.store.bak',
-};
+import { WEB_STORAGE_ITEMS } from './keys';
+import type { StoreFiles } from './storefiles';
 
 /**
  * Store files in the browser's localStorage, which keeps text: the bytes go in as their UTF-8
@@ -15,11 +10,11 @@ export function deviceStoreFiles(): StoreFiles {
   if (!storage) throw new Error('localStorage is not available');
   return {
     async read(name) {
-      const text = storage.getItem(STORE_KEYS[name]);
+      const text = storage.getItem(WEB_STORAGE_ITEMS[name]);
       return text === null ? null : new TextEncoder().encode(text);
     },
     async write(name, bytes) {
-      storage.setItem(STORE_KEYS[name], new TextDecoder().decode(bytes));
+      storage.setItem(WEB_STORAGE_ITEMS[name], new TextDecoder().decode(bytes));
     },
   };
 }

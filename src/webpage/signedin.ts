@@ -1,6 +1,5 @@
 import { isJsonObject, type JsonObject } from '../Api/json';
-import { USER_RECORD_KEY } from '../savedata/keys';
-import { STORE_KEYS } from '../savedata/devicestorefiles';
+import { USER_RECORD_KEY, WEB_STORAGE_ITEMS } from '../savedata/keys';
 
 /**
  * Whether the store, opened from the browser's storage as `item` reads it, holds a user record.
@@ -8,7 +7,7 @@ import { STORE_KEYS } from '../savedata/devicestorefiles';
  * file, or the backup when the main file is missing, empty or damaged; a stored null is no record.
  */
 export function storesUserRecord(item: (key: string) => string | null): boolean {
-  const map = storedMap(item(STORE_KEYS.main)) ?? storedMap(item(STORE_KEYS.backup));
+  const map = storedMap(item(WEB_STORAGE_ITEMS.main)) ?? storedMap(item(WEB_STORAGE_ITEMS.backup));
   return map?.[USER_RECORD_KEY] != null;
 }
 

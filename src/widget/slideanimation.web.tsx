@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -17,16 +18,18 @@ function loadPlayer(): Promise<LottiePlayer> {
 /**
  * The web's Lottie animation: `height` high at its own aspect ratio, playing in an endless loop
  * in SVG. While the file or the player loads, or when the file cannot be played, the place stays
- * empty.
+ * empty. It plays only while its screen is on top: under another screen it cannot be seen, and
+ * drawing it there would hold up the screen on top (the player builds its pictures at once).
  */
 export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const box = useRef<View>(null);
+  const onTop = useIsFocused();
 
   useEffect(() => {
     // On the web a view's ref is its element, which the player draws into.
     const container = box.current as unknown as HTMLElement | null;
-    if (!animation || !container) return;
+    if (!animation || !container || !onTop) return;
     let stopped = false;
     let destroy = () => {};
     loadPlayer()
@@ -49,7 +52,7 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
       stopped = true;
       destroy();
     };
-  }, [animation]);
+  }, [animation, onTop]);
 
   return (
     <View ref={box} testID={testID} style={{ width: lottieWidth(animation, height), height }} />

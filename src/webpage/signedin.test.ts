@@ -1,0 +1,41 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { hasStoredUserRecord, openStore } from '../savedata/datastore';
+import { WEB_STORAGE_ITEMS } from '../savedata/keys';
+import { nodeStoreFiles } from '../savedata/nodestorefiles';
+import { storeFolder } from '../testing/renderapp';
+import { storesUserRecord } from './signedin';
+
+const USER = '{"user_data":{"id":7,"name":"Asha"}}';
+
+// The page's head script must come to the store's own verdict, or a signed-in user would see the
+// introduction, or a new user a blank page. Each case is checked against the real store too.
+describe.each([
+  ['nothing stored', null, null, false],
+  ['a record in the main file', USER, null, true],
+  ['a stored null', '{"user_data":null}', USER, false],
+  ['an empty map in the main file, a record in the backup', '{}', USER, false],
+  ['a damaged main file, a record in the backup', '{"user_da', USER, true],
+  ['an empty main file (a cut flush), a record in the backup', '', USER, true],
+  ['null in the main file, a record in the backup', 'null', USER, true],
+  ['a list in the main file, a record in the backup', '[1]', USER, true],
+  ['no main file, null in the backup', null, 'null', false],
+  ['an empty record', '{"user_data":{}}', null, true],
+  ['both files damaged', '{', '}', false],
+])('%s', (_name, main, backup, signedIn) => {
+  test('the head script and the store agree', async () => {
+    const items: Record<string, string | null> = {
+      [WEB_STORAGE_ITEMS.main]: main,
+      [WEB_STORAGE_ITEMS.backup]: backup,
+    };
+    expect(storesUserRecord((key) => items[key] ?? null)).toBe(signedIn);
+
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const folder = storeFolder();
+    if (main !== null) writeFileSync(join(folder, 'store.json'), main);
+    if (backup !== null) writeFileSync(join(folder, 'store.bak.json'), backup);
+    await openStore(nodeStoreFiles(folder));
+    expect(hasStoredUserRecord()).toBe(signedIn);
+  });
+});
