@@ -7,7 +7,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { AppStart } from './appshell';
 import { debugLog, textForLog } from './utils/debuglog';
 import { fontFamily } from './utils/fonts';
-import { PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './webpage/pagemarks';
+import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './webpage/pagemarks';
 import { stopRecordingTaps } from './webpage/taprecorder';
 
 /**
@@ -35,6 +35,16 @@ export function launch(start: () => Promise<AppStart>, Shell: ComponentType<AppS
 /** The page declares the faces; this waits until every family has arrived, or failed to. */
 async function fontsLoaded(): Promise<void> {
   try {
+    if (!document.getElementById(FONT_FACES_ID)) {
+      // A page the web build did not make (the development server's) declares none: the fonts
+      // are then loaded as on phones, by code fetched only for that.
+      const [{ loadAsync }, { appFonts }] = await Promise.all([
+        import('expo-font'),
+        import('./utils/fontfiles'),
+      ]);
+      await loadAsync(appFonts);
+      return;
+    }
     await Promise.all(
       Object.values(fontFamily).map((family) => document.fonts.load(`16px "${family}"`)),
     );

@@ -1,5 +1,5 @@
 import type { RenderedScreen } from '../../src/webpage/prerender';
-import { PAGE_HIDDEN_CLASS } from '../../src/webpage/pagemarks';
+import { FONT_FACES_ID, PAGE_HIDDEN_CLASS } from '../../src/webpage/pagemarks';
 import { fontFaceRules, type WebFont } from './fonts';
 
 export interface PageParts {
@@ -23,7 +23,7 @@ export function pageWithScreen(
     ...shown.map(
       ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
-    `<style id="app-fonts">${fontFaceRules(fonts)}</style>`,
+    `<style id="${FONT_FACES_ID}">${fontFaceRules(fonts)}</style>`,
     `<style id="${screen.cssId}">${screen.css}</style>`,
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS} #root{visibility:hidden}</style>`,
     `<script>${headScript}</script>`,

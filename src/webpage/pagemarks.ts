@@ -8,3 +8,6 @@ export const PRERENDERED_SCREEN: RouteName = 'OnBordingScreen';
  * record is stored: the screen drawn ahead is then not this user's, and must not be seen.
  */
 export const PAGE_HIDDEN_CLASS = 'signed-in';
+
+/** The id of the page's style element that declares the font faces. */
+export const FONT_FACES_ID = 'app-fonts';
