@@ -236,10 +236,25 @@ describe('decoding by the Content-Type', () => {
       { name: 'Zoë' },
     ],
     ['the first charset counts', withCharset('us-ascii; charset=utf-8'), zoeUtf8, 'charset'],
-    // The JSON rule: no charset means UTF-8.
+    // No charset named: UTF-8 when the bytes are UTF-8, ISO-8859-1 when they are not.
     ['no charset', 'application/json', zoeUtf8, { name: 'Zoë 🐶' }],
     ['no Content-Type', undefined, zoeUtf8, { name: 'Zoë 🐶' }],
     ['a byte order mark', 'application/json', bytes([0xef, 0xbb, 0xbf], '{"n":1}'), { n: 1 }],
+    ['Latin-1 bytes under no charset', 'application/json', zoeLatin1, { name: 'Zoë' }],
+    ['Latin-1 bytes and no Content-Type', undefined, zoeLatin1, { name: 'Zoë' }],
+    [
+      'an encoded surrogate under no charset',
+      'application/json',
+      bytes('{"n":"', [0xed, 0xa0, 0x80], '"}'),
+      { n: '\u00ed\u00a0\u0080' },
+    ],
+    // Read as ISO-8859-1, the cut-off sequence leaves the string open.
+    [
+      'a truncated end under no charset',
+      'application/json',
+      bytes('"', [0xf0, 0x9f, 0x90]),
+      'json',
+    ],
     [
       'another set reads as ISO-8859-1',
       withCharset('windows-1252'),
@@ -253,15 +268,16 @@ describe('decoding by the Content-Type', () => {
       bytes('{"c":"', high, '"}'),
       { c: String.fromCharCode(...high) },
     ],
+    // A named set stays strict.
     ['a byte above 127 under US-ASCII', withCharset('us-ascii'), zoeLatin1, 'charset'],
-    ['Latin-1 bytes under no charset', 'application/json', zoeLatin1, 'charset'],
+    ['Latin-1 bytes under UTF-8', withCharset('utf-8'), zoeLatin1, 'charset'],
     ['a lone continuation byte', withCharset('utf-8'), bytes('{"n":"', [0x80], '"}'), 'charset'],
     ['a truncated sequence', withCharset('utf-8'), bytes('{"n":"', [0xe2, 0x82], '"}'), 'charset'],
-    ['a truncated end', 'application/json', bytes('"', [0xf0, 0x9f, 0x90]), 'charset'],
+    ['a truncated end', withCharset('utf-8'), bytes('"', [0xf0, 0x9f, 0x90]), 'charset'],
     ['an overlong encoding', withCharset('utf-8'), bytes('{"n":"', [0xc0, 0xaf], '"}'), 'charset'],
     [
       'an encoded surrogate',
-      'application/json',
+      withCharset('utf-8'),
       bytes('{"n":"', [0xed, 0xa0, 0x80], '"}'),
       'charset',
     ],
