@@ -30,6 +30,7 @@ interface Received {
 interface Answer {
   status?: number;
   contentType?: string | string[];
+  setCookie?: string;
   body: string | Uint8Array;
 }
 
@@ -49,6 +50,7 @@ const server = http.createServer((req, res) => {
     received.push(request);
     const answer = await answerFor(request);
     if (answer.contentType !== undefined) res.setHeader('Content-Type', answer.contentType);
+    if (answer.setCookie !== undefined) res.setHeader('Set-Cookie', answer.setCookie);
     res.writeHead(answer.status ?? 200);
     res.end(answer.body);
   });
@@ -126,6 +128,33 @@ describe('the request on the wire', () => {
     await post(endpoint);
     expect(received.map((request) => request.url)).toEqual([path]);
     expect(logLines()[0]).toBe(site + path);
+  });
+});
+
+describe('no state between calls', () => {
+  const cookieOf = (request: Received) => {
+    const at = request.rawHeaders.findIndex((name) => name.toLowerCase() === 'cookie');
+    return at === -1 ? undefined : request.rawHeaders[at + 1];
+  };
+
+  test('a cookie the backend sets is not sent back on the next call', async () => {
+    answerFor = () => ({ ...json({ result: true }), setCookie: 'session=abc123; Path=/' });
+    await post('login', { phone: '5550100' });
+    await post('home');
+    await post('home');
+    expect(received).toHaveLength(3);
+    expect(received.map(cookieOf)).toEqual([undefined, undefined, undefined]);
+  });
+
+  // The check above means something only if this fetch keeps cookies, as the phones' does.
+  test('the same server’s cookie comes back on a request that does not omit credentials', async () => {
+    answerFor = () => ({ ...json({ result: true }), setCookie: 'jar=kept; Path=/' });
+    const plain = () => fetch(`${site}/plain`, { method: 'POST', body: '{}' });
+    await plain();
+    await plain();
+    const [first, second] = received.map((request) => cookieOf(request) ?? '');
+    expect(first).not.toContain('jar=');
+    expect(second).toContain('jar=kept');
   });
 });
 
