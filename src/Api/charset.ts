@@ -85,8 +85,8 @@ function charsetParameter(contentType: string): string | undefined {
 export function charsetOf(contentType: string | null): Reading {
   const charset = contentType === null ? undefined : charsetParameter(contentType);
   // JSON text is UTF-8 by its standard (RFC 8259, 8.1), so an answer that names no charset is
-  // read as UTF-8; backends that send ISO-8859-1 without saying so were read that way before, and
-  // bytes that are not UTF-8 still are.
+  // read as UTF-8; a backend that sends ISO-8859-1 without naming it is still understood, since
+  // bytes that are not UTF-8 are read as ISO-8859-1.
   if (charset === undefined) return 'UTF-8, else ISO-8859-1';
   return CHARSET_NAMES.get(charset.toLowerCase()) ?? 'ISO-8859-1';
 }
