@@ -108,9 +108,11 @@ async function main(): Promise<void> {
       runs.push(figures);
     }
   } finally {
+    const exited = new Promise((resolve) => chromium.once('exit', resolve));
     chromium.kill();
+    await exited;
     await server.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true, maxRetries: 5 });
   }
   const keys = Object.keys(runs[0]) as (keyof Figures)[];
   console.log(

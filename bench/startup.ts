@@ -237,7 +237,12 @@ async function main(): Promise<void> {
 
 async function compare(appDist: string, blankDist: string): Promise<void> {
   console.log('exporting the app and a blank Expo app for the web…');
-  await exportWebApp({ outputDir: appDist, dev: false, env: {} });
+  // A release build needs a site address; the app's own development default serves here.
+  await exportWebApp({
+    outputDir: appDist,
+    dev: false,
+    env: { EXPO_PUBLIC_SITE_URL: 'http://127.0.0.1:8080' },
+  });
   exportBlankApp(blankDist);
 
   const app = await serveGzipped(appDist);

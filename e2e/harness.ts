@@ -34,6 +34,11 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export interface AppOptions {
+  /**
+   * Starts a server of the test's own on the site's port, in front of the backend, which then
+   * listens on the next port; it is given the backend's address and closed after the test.
+   */
+  inFront?: (backendUrl: string) => Promise<{ close(): Promise<void> }>;
   /** The web build to serve; the production build by default. */
   webRoot?: string;
   /** The window's size; a 390x844 phone by default. */
@@ -54,14 +59,20 @@ export async function withApp(
   body: (session: AppSession) => Promise<void>,
   options: AppOptions = {},
 ): Promise<void> {
+  const { inFront } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
+  const backendPort = inFront ? E2E_PORT + 1 : E2E_PORT;
   const server = await startServer({
     host: '127.0.0.1',
-    port: E2E_PORT,
+    port: backendPort,
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot: options.webRoot ?? E2E_WEB_ROOT,
     logger: false,
+  });
+  const front = await inFront?.(`http://127.0.0.1:${backendPort}`).catch(async (error) => {
+    await server.close();
+    throw error;
   });
   const context = await (
     await sharedBrowser()
@@ -95,6 +106,7 @@ export async function withApp(
     });
   } finally {
     await context.close();
+    await front?.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
