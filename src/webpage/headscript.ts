@@ -1,5 +1,6 @@
 // The page's head script, inlined into the page by the web build. It runs before the body is
 // parsed, so before anything is drawn.
+import { fontFamily } from '../utils/fonts';
 import { PAGE_HIDDEN_CLASS } from './pagemarks';
 import { storesUserRecord } from './signedin';
 import { startRecordingTaps } from './taprecorder';
@@ -7,6 +8,8 @@ import { startRecordingTaps } from './taprecorder';
 try {
   if (storesUserRecord((key) => localStorage.getItem(key))) {
     document.documentElement.classList.add(PAGE_HIDDEN_CLASS);
+    // The home screen waits for every face, some of which the introduction does not preload.
+    for (const family of Object.values(fontFamily)) void document.fonts.load(`16px "${family}"`);
   }
 } catch {
   // Without readable storage the store starts empty, so this is a new user.
