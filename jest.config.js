@@ -1,6 +1,6 @@
 // The app's suites run twice, under jest-expo's iOS and Android presets (each platform's own
 // files and `Platform.OS` branches), with native modules mocked in jest.setup.ts; the reference
-// backend and the build's configuration run in plain Node.
+// backend, the web build's page and the build's configuration run in plain Node.
 const ignore = ['/node_modules/', '/dist/', '/dist-native/', '/e2e/'];
 
 const app = (platform) => ({
@@ -22,7 +22,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app.config.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/app.config.test.ts',
+      ],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The app's settings read EXPO_PUBLIC_* through Expo's env module, shipped as ES module.

@@ -1,0 +1,60 @@
+import { pageWithScreen, type PageParts } from './page';
+
+// The shape of Expo's exported page, cut down to what the web build touches.
+const EXPORTED = `<!DOCTYPE html><html><head><title>Pet Sitter</title></head><body>
+<noscript>You need to enable JavaScript to run this app.</noscript>
+<div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`;
+
+const parts: PageParts = {
+  screen: {
+    markup: '<div class="r-1" style="width:80%">Laundry</div>',
+    css: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}',
+    cssId: 'react-native-stylesheet',
+  },
+  fonts: [
+    { family: 'SofiaProLight', url: '/fonts/light.woff2' },
+    { family: 'Gilroy Bold', url: '/fonts/bold.woff2' },
+    { family: 'Gilroy ExtraBold', url: '/fonts/extrabold.woff2' },
+  ],
+  headScript: 'document.title;',
+};
+
+describe('the page with the first screen in it', () => {
+  const page = pageWithScreen(EXPORTED, parts);
+  const head = page.slice(0, page.indexOf('</head>'));
+
+  test('holds the markup in its root, and the bundle after it', () => {
+    expect(page).toContain(`<div id="root">${parts.screen.markup}</div><script src=`);
+  });
+
+  test('preloads the faces the screen shows, and only those, and declares every face', () => {
+    const preloads = head.match(/<link rel="preload"[^>]*>/g) ?? [];
+    expect(preloads).toEqual([
+      '<link rel="preload" href="/fonts/light.woff2" as="font" type="font/woff2" crossorigin>',
+      '<link rel="preload" href="/fonts/bold.woff2" as="font" type="font/woff2" crossorigin>',
+    ]);
+    expect(head.match(/@font-face/g)).toHaveLength(3);
+    expect(head).toContain('font-family:"Gilroy ExtraBold";src:url(/fonts/extrabold.woff2)');
+  });
+
+  test('carries the styles under their id and the head script, and no note asking for JavaScript', () => {
+    expect(head).toContain(`<style id="react-native-stylesheet">${parts.screen.css}</style>`);
+    expect(head).toContain('<script>document.title;</script>');
+    expect(page).not.toContain('noscript');
+  });
+
+  test('is the same for the same parts', () => {
+    expect(pageWithScreen(EXPORTED, parts)).toBe(page);
+  });
+});
+
+test.each([
+  ['no root element', EXPORTED.replace('<div id="root"></div>', '')],
+  [
+    'two root elements',
+    EXPORTED.replace('<div id="root"></div>', '<div id="root"></div>'.repeat(2)),
+  ],
+  ['no head', EXPORTED.replace('</head>', '')],
+])('an exported page with %s is refused', (_name, exported) => {
+  expect(() => pageWithScreen(exported, parts)).toThrow(/exactly once/);
+});
