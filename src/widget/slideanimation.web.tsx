@@ -15,6 +15,26 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+// The player builds an animation's whole picture in one go; the slides' animations are built one
+// per task, so that together they do not hold the page up for long.
+let lastBuild: Promise<unknown> = Promise.resolve();
+function inTurn(build: () => void): Promise<void> {
+  const turn = lastBuild.then(
+    () =>
+      new Promise<void>((done, fail) =>
+        setTimeout(() => {
+          try {
+            done(build());
+          } catch (error) {
+            fail(error);
+          }
+        }, 0),
+      ),
+  );
+  lastBuild = turn.catch(() => undefined);
+  return turn;
+}
+
 /**
  * The web's Lottie animation: `height` high at its own aspect ratio, playing in an endless loop
  * in SVG. While the file or the player loads, or when the file cannot be played, the place stays
@@ -33,19 +53,21 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
     let stopped = false;
     let destroy = () => {};
     loadPlayer()
-      .then((lottie) => {
-        if (stopped) return;
-        // The player completes the document in place, so it gets its own copy.
-        const playing = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData: structuredClone(animation),
-        });
-        destroy = () => playing.destroy();
-        playing.addEventListener('data_failed', destroy);
-      })
+      .then((lottie) =>
+        inTurn(() => {
+          if (stopped) return;
+          // The player completes the document in place, so it gets its own copy.
+          const playing = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            animationData: structuredClone(animation),
+          });
+          destroy = () => playing.destroy();
+          playing.addEventListener('data_failed', destroy);
+        }),
+      )
       // A player that cannot be fetched, or a file it cannot read, leaves the place empty.
       .catch(() => container.replaceChildren());
     return () => {
