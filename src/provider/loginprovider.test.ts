@@ -3,7 +3,7 @@ import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
 import { storeFolder } from '../testing/renderapp';
 import { LoginProvider } from './loginprovider';
-import { watch, type Watch } from './providertesting';
+import { watch, type Watch } from '../testing/holderwatch';
 
 let server: AnswerServer;
 let answer: Answer = {};

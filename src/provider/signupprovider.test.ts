@@ -3,7 +3,7 @@ import { getData, openStore, save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
 import { storeFolder } from '../testing/renderapp';
-import { watch, type Watch } from './providertesting';
+import { watch, type Watch } from '../testing/holderwatch';
 import { SignupProvider } from './signupprovider';
 
 let server: AnswerServer;

@@ -14,7 +14,7 @@ import {
   until,
   untilStack,
   watchSystemBack,
-} from './screentesting';
+} from '../testing/screentesting';
 
 const backend = accountBackend();
 

@@ -18,12 +18,12 @@ import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
 import { CountryPicker } from './countrypicker';
-import { checkPassword } from './fieldchecks';
+import { checkPassword } from '../model/fieldchecks';
 import { FieldIcon, PasswordEye, unlockIcon } from './fieldicons';
-import { useSystemBack } from './systemback';
+import { useSystemBack } from '../navigation/systemback';
 import { TickBox } from './tickbox';
 
-export { countryCodeList } from './countrycodes';
+export { countryCodeList } from '../model/countrycodes';
 
 /**
  * Sign-in with a dialling code, a mobile number and a password. Everything shown lives in

@@ -19,7 +19,7 @@ import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText } from './accountparts';
-import { checkEmail, checkMobileNumber, checkName, checkPassword } from './fieldchecks';
+import { checkEmail, checkMobileNumber, checkName, checkPassword } from '../model/fieldchecks';
 
 const SIDE = 20;
 

@@ -14,7 +14,7 @@ import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
 import { CountryPicker } from './countrypicker';
-import { checkEmail, checkName, checkPassword } from './fieldchecks';
+import { checkEmail, checkName, checkPassword } from '../model/fieldchecks';
 import { emailIcon, FieldIcon, PasswordEye, unlockIcon, userIcon } from './fieldicons';
 import { TickBox } from './tickbox';
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 
 import { AppShell, startUp } from './main';
-import { save, whenStoreFlushed } from './savedata/datastore';
-import { nodeStoreFiles } from './savedata/nodestorefiles';
+import { save, whenStoreFlushed } from '../savedata/datastore';
+import { nodeStoreFiles } from '../savedata/nodestorefiles';
 
 test('fresh install starts on onboarding', async () => {
   const folder = mkdtempSync(join(tmpdir(), 'store-'));

@@ -1,0 +1,24 @@
+import type { StoreFileName, StoreFiles } from './storefiles';
+
+const KEYS: Record<StoreFileName, string> = {
+  main: 'petsitter.store',
+  backup: 'petsitter.store.bak',
+};
+
+/**
+ * Store files in the browser's localStorage, which keeps text: the bytes go in as their UTF-8
+ * text, and a file that cannot be read back as text is treated like a damaged file by the store.
+ */
+export function deviceStoreFiles(): StoreFiles {
+  const storage = globalThis.localStorage;
+  if (!storage) throw new Error('localStorage is not available');
+  return {
+    async read(name) {
+      const text = storage.getItem(KEYS[name]);
+      return text === null ? null : new TextEncoder().encode(text);
+    },
+    async write(name, bytes) {
+      storage.setItem(KEYS[name], new TextDecoder().decode(bytes));
+    },
+  };
+}
