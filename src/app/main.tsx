@@ -3,27 +3,30 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../navigation/pagestack';
-import { createPageStackNavigator } from './pagestacknavigator';
+import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
 import { HomeProvider } from '../provider/homeprovider';
 import { LoginProvider } from '../provider/loginprovider';
+import type { HolderPorts } from '../provider/ports';
+import { SessionProvider } from '../provider/sessionprovider';
 import { SignupProvider } from '../provider/signupprovider';
-import { hasStoredUserRecord, openStore } from '../savedata/datastore';
+import { openStore } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { OnBordingScreen } from '../screen/onbording';
 import { HolderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
+import { onFreshStart } from '../utils/exitapp';
 import { appFonts } from '../utils/fonts';
 import { appTheme } from '../utils/theme';
 import { initialWindowMetrics } from '../utils/windowmetrics';
 import { GestureRoot } from '../widget/gestureroot';
-import { ToastHost } from '../widget/showtoastwidget';
+import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
+import { createPageStackNavigator } from './pagestacknavigator';
+import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
 
 export interface AppStart {
   registry: HolderRegistry;
@@ -33,20 +36,32 @@ export interface AppStart {
 /** The app's entry: the platform first, then the store, then the app itself. */
 export function main(): void {
   void SplashScreen.preventAutoHideAsync();
-  registerRootComponent(App);
+  registerRootComponent(DeviceApp);
+}
+
+/** What the app's holders act through: the app's page stack and its toasts. */
+const appPorts: HolderPorts = { pageStack: appPageStack, notices: { show: showToastMessage } };
+
+/** The holders of one run, each made at its first lookup with the ports and the session. */
+function holderRegistry(ports: HolderPorts): HolderRegistry {
+  const registry = new HolderRegistry();
+  const session = () => registry.lookup(SessionProvider);
+  return registry
+    .register(SessionProvider, () => new SessionProvider(ports))
+    .register(LoginProvider, () => new LoginProvider(ports, session()))
+    .register(SignupProvider, () => new SignupProvider(ports, session()))
+    .register(HomeProvider, () => new HomeProvider(session()));
 }
 
 /**
- * Opens the store and waits for it, registers the state holders (none is made yet) and picks the
- * first screen from whether a user record is stored.
+ * Opens the store and waits for it, registers the state holders and picks the first screen from
+ * whether a user record is stored.
  */
 export async function startUp(files: () => StoreFiles): Promise<AppStart> {
   await openStoreOrMemory(files);
-  const registry = new HolderRegistry()
-    .register(LoginProvider, () => new LoginProvider())
-    .register(SignupProvider, () => new SignupProvider())
-    .register(HomeProvider, () => new HomeProvider());
-  return { registry, firstScreen: hasStoredUserRecord() ? 'HomeScreen' : 'OnBordingScreen' };
+  const registry = holderRegistry(appPorts);
+  const signedIn = registry.lookup(SessionProvider).user !== undefined;
+  return { registry, firstScreen: signedIn ? 'HomeScreen' : 'OnBordingScreen' };
 }
 
 // Without a usable device store the app still runs, on an empty store that lasts for this run.
@@ -59,17 +74,33 @@ async function openStoreOrMemory(files: () => StoreFiles): Promise<void> {
   }
 }
 
-// Development mode runs effects twice; the store must be opened once per run.
-let startOnce: Promise<AppStart> | null = null;
+function DeviceApp() {
+  return <App files={deviceStoreFiles} />;
+}
 
-function App() {
-  const [start, setStart] = useState<AppStart | null>(null);
+/**
+ * The app on `files`. Ending the app starts a new run: a new start-up (the store reopened, new
+ * holders, the first screen chosen anew) and a new page stack, nothing kept from the run before.
+ */
+export function App({ files }: { files: () => StoreFiles }) {
+  const [run, setRun] = useState(0);
+  const [start, setStart] = useState<(AppStart & { run: number }) | null>(null);
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Development mode runs effects twice; each run opens the store once.
+  const startUps = useRef(new Map<number, Promise<AppStart>>());
+
+  useEffect(() => onFreshStart(() => setRun((current) => current + 1)), []);
 
   useEffect(() => {
-    startOnce ??= startUp(deviceStoreFiles);
-    void startOnce.then(setStart);
-  }, []);
+    let current = true;
+    if (!startUps.current.has(run)) startUps.current.set(run, startUp(files));
+    void startUps.current.get(run)?.then((started) => {
+      if (current) setStart({ ...started, run });
+    });
+    return () => {
+      current = false;
+    };
+  }, [run, files]);
 
   useEffect(() => {
     if (fontError) debugLog(`Fonts failed to load: ${textForLog(fontError)}`);
@@ -81,7 +112,7 @@ function App() {
   }, [ready]);
 
   // The splash stays until the store is open and the fonts are in, so no text shows in a fallback face.
-  return ready ? <AppShell {...start} /> : null;
+  return ready ? <AppShell key={start.run} {...start} /> : null;
 }
 
 const Stack = createPageStackNavigator<RootStackParamList>();
