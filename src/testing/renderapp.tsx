@@ -28,5 +28,6 @@ export async function renderApp(stored: JsonObject = {}, folder = storeFolder())
 
 /** The names of the screens on the page stack, bottom first. */
 export function stackRoutes(): RouteName[] {
+  if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name as RouteName) ?? [];
 }
