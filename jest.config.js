@@ -3,6 +3,10 @@
 const ignore = ['/node_modules/', '/dist/', '/dist-native/', '/e2e/'];
 
 module.exports = {
+  // Suites render the whole app, write real store files (the crash-safety property makes 200
+  // fsynced runs) and start real servers; on a busy machine that can outlast Jest's default 5 s
+  // per test. Jest reads this option only here, at the top level, not inside a project.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -10,9 +14,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // Suites render the whole app and write real store files (the crash-safety property makes
-      // 200 fsynced runs); on a busy machine that can outlast Jest's default 5 s per test.
-      testTimeout: 30_000,
     },
     {
       displayName: 'server',
