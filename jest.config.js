@@ -21,6 +21,9 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The contract test reads answers with the app's readers, whose settings module the Expo
+      // Babel preset points at this one module of Expo for the build-time environment.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };
