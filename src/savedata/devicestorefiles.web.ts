@@ -1,4 +1,5 @@
-import type { StoreFileName, StoreFiles } from './storefiles';
+import type { StoreFileName } from './storefiles';
+import type * as NativeTwin from './devicestorefiles';
 
 const KEYS: Record<StoreFileName, string> = {
   main: 'petsitter.store',
@@ -9,7 +10,7 @@ const KEYS: Record<StoreFileName, string> = {
  * Store files in the browser's localStorage, which keeps text: the bytes go in as their UTF-8
  * text, and a file that cannot be read back as text is treated like a damaged file by the store.
  */
-export function deviceStoreFiles(): StoreFiles {
+export const deviceStoreFiles: typeof NativeTwin.deviceStoreFiles = () => {
   const storage = globalThis.localStorage;
   if (!storage) throw new Error('localStorage is not available');
   return {
@@ -21,4 +22,4 @@ export function deviceStoreFiles(): StoreFiles {
       storage.setItem(KEYS[name], new TextDecoder().decode(bytes));
     },
   };
-}
+};
