@@ -1,8 +1,6 @@
 // Native modules that cannot run under Jest are replaced here, and only here.
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
