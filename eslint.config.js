@@ -7,12 +7,13 @@ const prettierConfig = require('eslint-config-prettier');
 // itself); docs/ARCHITECTURE.md says what each holds.
 const layers = [
   ['utils'],
-  ['Api', 'model'],
-  ['savedata'],
+  ['Api'],
+  ['model'],
   ['state'],
+  ['widget'],
+  ['savedata'],
   ['navigation'],
   ['provider'],
-  ['widget'],
   ['screen'],
   ['app'],
 ];
@@ -25,12 +26,6 @@ const layerZones = layers.flatMap((names, index) => {
     message: `src/${name}/ sits below ${above.join(', ')}: it must not import them.`,
   }));
 });
-// Widgets draw what they are given: no page stack, no stored values, no holders.
-const widgetZone = {
-  target: folder('widget'),
-  from: ['navigation', 'savedata'].map(folder),
-  message: 'A widget draws what it is given; it knows no page stack and no store.',
-};
 const testingZone = {
   target: './src',
   from: folder('testing'),
@@ -62,7 +57,7 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, widgetZone, testingZone] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }],
     },
   },
   {

@@ -58,7 +58,7 @@ function jsonOf(text: string): JsonValue {
 
 /**
  * The one loopback answer server of the unit tests: a real HTTP server on 127.0.0.1 that records
- * every request and answers through `handler`. By default it listens on this Jest worker's port,
+ * every request and answers through `handler`. By default it listens on the port chosen for this test file,
  * the address the app's API settings point at under Jest; `port: 0` takes any free port.
  */
 export async function startAnswerServer(
