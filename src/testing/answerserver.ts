@@ -22,11 +22,12 @@ export interface RecordedRequest {
 /**
  * What the server answers: a JSON value, or raw bytes with their own status and content type
  * (by default "application/json" without a charset; null sends no Content-Type at all, a list
- * sends the header once per entry).
+ * sends the header once per entry), and a cookie to set.
  */
 export type RawAnswer = {
   raw: string | Uint8Array;
   contentType?: string | readonly string[] | null;
+  setCookie?: string;
   status?: number;
 };
 export type Answer = JsonValue | RawAnswer;
@@ -89,6 +90,7 @@ export async function startAnswerServer(
         const contentType =
           answer.contentType === undefined ? 'application/json' : answer.contentType;
         if (contentType !== null) res.setHeader('Content-Type', contentType);
+        if (answer.setCookie !== undefined) res.setHeader('Set-Cookie', answer.setCookie);
         res.writeHead(answer.status ?? 200);
         res.end(answer.raw);
       } else {
