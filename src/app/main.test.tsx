@@ -7,7 +7,7 @@ import { LoginProvider } from '../provider/loginprovider';
 import { SessionProvider } from '../provider/sessionprovider';
 import { save, whenStoreFlushed } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
-import { startAnswerServer, type AnswerServer } from '../testing/answerserver';
+import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
 import { storeFolder, stackRoutes } from '../testing/renderapp';
 import { emptyHomeFeed, tap, typeInto, until, watchSystemBack } from '../testing/screentesting';
 import { exitApp } from '../utils/exitapp';
@@ -85,9 +85,14 @@ describe('a store written by the current version', () => {
 
 describe('ending the app on a phone', () => {
   let server: AnswerServer;
+  let loginAnswer: Promise<Answer> = Promise.resolve({ raw: 'no answer' });
   beforeAll(async () => {
     server = await startAnswerServer((endpoint) =>
-      endpoint === 'home' ? emptyHomeFeed : { raw: 'no answer' },
+      endpoint === 'home'
+        ? emptyHomeFeed
+        : endpoint === 'login'
+          ? loginAnswer
+          : { raw: 'no answer' },
     );
   });
   afterAll(() => server.close());
@@ -127,5 +132,29 @@ describe('ending the app on a phone', () => {
     await until(() => expect(stackRoutes()).toEqual(['HomeScreen']));
     await until(() => expect(server.requests).toHaveLength(2));
     expect(server.requests[1].body).toEqual({ uid: '7', lat: '21.2381345', lon: '72.887930' });
+  });
+
+  test('an answer still on its way when the app ends moves nothing and shows nothing', async () => {
+    let release = () => {};
+    loginAnswer = new Promise((resolve) => {
+      release = () => resolve({ result: true, message: 'Welcome back', user_data: { id: 3 } });
+    });
+    const folder = folderWith(signedOut);
+    render(<App files={() => nodeStoreFiles(folder)} />);
+    await until(() => expect(stackRoutes()).toEqual(['OnBordingScreen']));
+    await tap('button', 'Get Started');
+    typeInto('Mobile Number', '98');
+    typeInto('Password', 'pw');
+    await tap('button', 'Login');
+    await until(() =>
+      expect(server.requests.map((request) => request.endpoint)).toEqual(['login']),
+    );
+
+    await act(async () => exitApp());
+    await until(() => expect(stackRoutes()).toEqual(['OnBordingScreen']));
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(stackRoutes()).toEqual(['OnBordingScreen']);
+    expect(screen.queryByText('Welcome back')).toBeNull();
   });
 });

@@ -31,6 +31,8 @@ import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens'
 export interface AppStart {
   registry: HolderRegistry;
   firstScreen: RouteName;
+  /** Ends this run: an answer that arrives later moves no page stack and shows nothing. */
+  end(): void;
 }
 
 /** The app's entry: the platform first, then the store, then the app itself. */
@@ -39,8 +41,28 @@ export function main(): void {
   registerRootComponent(DeviceApp);
 }
 
-/** What the app's holders act through: the app's page stack and its toasts. */
-const appPorts: HolderPorts = { pageStack: appPageStack, notices: { show: showToastMessage } };
+/** What one run's holders act through: the app's page stack and its toasts, while the run lasts. */
+function portsOfRun(): { ports: HolderPorts; end(): void } {
+  let running = true;
+  const whileRunning =
+    <A extends unknown[]>(act: (...args: A) => void) =>
+    (...args: A) => {
+      if (running) act(...args);
+    };
+  return {
+    ports: {
+      pageStack: {
+        push: whileRunning(appPageStack.push),
+        replaceTop: whileRunning(appPageStack.replaceTop),
+        pop: whileRunning(appPageStack.pop),
+      },
+      notices: { show: whileRunning(showToastMessage) },
+    },
+    end: () => {
+      running = false;
+    },
+  };
+}
 
 /** The holders of one run, each made at its first lookup with the ports and the session. */
 function holderRegistry(ports: HolderPorts): HolderRegistry {
@@ -59,9 +81,10 @@ function holderRegistry(ports: HolderPorts): HolderRegistry {
  */
 export async function startUp(files: () => StoreFiles): Promise<AppStart> {
   await openStoreOrMemory(files);
-  const registry = holderRegistry(appPorts);
+  const { ports, end } = portsOfRun();
+  const registry = holderRegistry(ports);
   const signedIn = registry.lookup(SessionProvider).user !== undefined;
-  return { registry, firstScreen: signedIn ? 'HomeScreen' : 'OnBordingScreen' };
+  return { registry, firstScreen: signedIn ? 'HomeScreen' : 'OnBordingScreen', end };
 }
 
 // Without a usable device store the app still runs, on an empty store that lasts for this run.
@@ -89,7 +112,18 @@ export function App({ files }: { files: () => StoreFiles }) {
   // Development mode runs effects twice; each run opens the store once.
   const startUps = useRef(new Map<number, Promise<AppStart>>());
 
-  useEffect(() => onFreshStart(() => setRun((current) => current + 1)), []);
+  const shown = useRef<AppStart | null>(null);
+  useEffect(() => {
+    shown.current = start;
+  }, [start]);
+  useEffect(
+    () =>
+      onFreshStart(() => {
+        shown.current?.end();
+        setRun((current) => current + 1);
+      }),
+    [],
+  );
 
   useEffect(() => {
     let current = true;
