@@ -10,10 +10,10 @@ const layers = [
   ['Api'],
   ['model'],
   ['state'],
-  ['widget'],
   ['savedata'],
   ['navigation'],
   ['provider'],
+  ['widget'],
   ['screen'],
   ['app'],
 ];
@@ -26,6 +26,12 @@ const layerZones = layers.flatMap((names, index) => {
     message: `src/${name}/ sits below ${above.join(', ')}: it must not import them.`,
   }));
 });
+// Widgets draw what they are given: they know no store, page stack or holder.
+const widgetZone = {
+  target: folder('widget'),
+  from: ['savedata', 'navigation', 'provider'].map(folder),
+  message: 'A widget draws what it is given; it knows no store, page stack or holder.',
+};
 const testingZone = {
   target: './src',
   from: folder('testing'),
@@ -57,7 +63,7 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, widgetZone, testingZone] }],
     },
   },
   {
