@@ -26,6 +26,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/app.config.test.ts',
+        '<rootDir>/eslint.config.test.ts',
       ],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { renderFirstScreen } from '../../src/webpage/prerender';
+import type { renderFirstScreen } from '../../src/app/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { copyWebFonts } from './fonts';
 import { pageWithScreen } from './page';
@@ -51,22 +51,23 @@ function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<
 
 async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void> {
   // The app's first screen is bundled for Node as the browser's bundle resolves it, and run here.
-  const rendererFile = join(outputDir, '.first-screen-renderer.cjs');
-  writeFileSync(rendererFile, await bundleForNode('src/webpage/prerender.tsx', mode));
+  const rendererFolder = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  const rendererFile = join(rendererFolder, 'renderer.cjs');
+  writeFileSync(rendererFile, await bundleForNode('src/app/prerender.tsx', mode));
   let screen;
   try {
     const renderer = (await import(rendererFile)) as {
       renderFirstScreen: typeof renderFirstScreen;
     };
-    screen = renderer.renderFirstScreen();
+    screen = await renderer.renderFirstScreen();
   } finally {
-    rmSync(rendererFile);
+    rmSync(rendererFolder, { recursive: true, force: true });
   }
   const pageFile = join(outputDir, 'index.html');
   const page = pageWithScreen(readFileSync(pageFile, 'utf8'), {
     screen,
     fonts: copyWebFonts(outputDir),
-    headScript: await bundleForPage('src/webpage/headscript.ts', mode),
+    headScript: await bundleForPage('src/app/headscript.ts', mode),
   });
   writeFileSync(pageFile, page);
 }

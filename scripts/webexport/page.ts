@@ -1,5 +1,5 @@
-import type { RenderedScreen } from '../../src/webpage/prerender';
-import { FONT_FACES_ID, PAGE_HIDDEN_CLASS } from '../../src/webpage/pagemarks';
+import { FONT_FACES_ID, PAGE_HIDDEN_CLASS } from '../../src/app/pagemarks';
+import type { RenderedScreen } from '../../src/app/prerender';
 import { fontFaceRules, type WebFont } from './fonts';
 
 export interface PageParts {

@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { type DimensionValue, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appPageStack, whenPageStackReady } from '../navigation/pagestack';
-import { save } from '../savedata/datastore';
+import { whenPageStackReady } from '../navigation/pagestack';
+import { SessionProvider } from '../provider/sessionprovider';
+import { useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { useScreenShare } from '../utils/screenshare';
-import { takeEarlyTap } from '../webpage/earlytaps';
+import { takeEarlyTap } from '../utils/earlytaps';
 import { AppText } from '../widget/apptext';
 import { AutoPlayCarousel } from '../widget/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
@@ -45,12 +46,13 @@ const GET_STARTED = 'Get Started';
  */
 export function OnBordingScreen() {
   const screen = useScreenShare();
+  const session = useRegistry().lookup(SessionProvider);
   const gap = (size: DimensionValue) => <View style={{ height: size }} />;
 
   // A tap on the button of the page drawn ahead of the app's code is carried out now.
   useEffect(() => {
-    if (takeEarlyTap(GET_STARTED)) whenPageStackReady(getStarted);
-  }, []);
+    if (takeEarlyTap(GET_STARTED)) whenPageStackReady(() => session.getStarted());
+  }, [session]);
 
   return (
     <View style={styles.screen}>
@@ -77,7 +79,8 @@ export function OnBordingScreen() {
           WhiteColor,
           GET_STARTED,
           [BUTTON_MARGIN, 0, BUTTON_MARGIN, 0],
-          getStarted,
+          // Back on the login screen opened from here returns here, even after an earlier logout.
+          () => session.getStarted(),
           styles.buttonLabel,
           screen.pixelWidth === undefined ? '100%' : screen.pixelWidth - 2 * BUTTON_MARGIN,
         )}
@@ -85,12 +88,6 @@ export function OnBordingScreen() {
       </SafeAreaView>
     </View>
   );
-}
-
-/** Back on the login screen opened from here returns here, even after an earlier logout. */
-function getStarted(): void {
-  save('isBack', false);
-  appPageStack.push('LoginScreen');
 }
 
 function Slide({ index }: { index: number }) {

@@ -1,11 +1,11 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type * as NativeTwin from './windowmetrics';
 
 // A browser reports its safe-area insets only to CSS, so they are known only once the provider
 // has measured them. Starting from none lets the first frame be drawn at once; the provider
 // corrects the insets after measuring, on the few devices that have any. The web build renders
 // the first screen ahead of time, where there is no window.
 const hasWindow = typeof window !== 'undefined';
-export const initialWindowMetrics: Metrics = {
+export const initialWindowMetrics: typeof NativeTwin.initialWindowMetrics = {
   frame: {
     x: 0,
     y: 0,

@@ -1,3 +1,5 @@
+import type * as NativeTwin from './earlytaps';
+
 /**
  * Taps on the buttons of the page rendered ahead, made before the app's code has taken the page
  * over, as the page's head script records them (see taprecorder).
@@ -13,9 +15,9 @@ export const EARLY_TAPS_GLOBAL = '__petsitterEarlyTaps';
  * Whether the button labelled `label` was tapped before the app took over. It answers yes once,
  * however often the button was tapped: the app would have answered the first tap by moving on.
  */
-export function takeEarlyTap(label: string): boolean {
+export const takeEarlyTap: typeof NativeTwin.takeEarlyTap = (label) => {
   const taps = (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL];
   if (!taps?.labels.includes(label)) return false;
   taps.labels = [];
   return true;
-}
+};

@@ -1,16 +1,16 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hasStoredUserRecord, openStore } from '../savedata/datastore';
-import { WEB_STORAGE_ITEMS } from '../savedata/keys';
-import { nodeStoreFiles } from '../savedata/nodestorefiles';
+import { startUp } from '../app/main';
 import { storeFolder } from '../testing/renderapp';
+import { STORE_ITEMS } from './devicestorefiles.web';
+import { nodeStoreFiles } from './nodestorefiles';
 import { storesUserRecord } from './signedin';
 
 const USER = '{"user_data":{"id":7,"name":"Asha"}}';
 
-// The page's head script must come to the store's own verdict, or a signed-in user would see the
-// introduction, or a new user a blank page. Each case is checked against the real store too.
+// The page's head script must come to the app's own verdict, or a signed-in user would see the
+// introduction, or a new user a blank page. Each case is checked against the real start-up too.
 describe.each([
   ['nothing stored', null, null, false],
   ['a record in the main file', USER, null, true],
@@ -24,10 +24,10 @@ describe.each([
   ['an empty record', '{"user_data":{}}', null, true],
   ['both files damaged', '{', '}', false],
 ])('%s', (_name, main, backup, signedIn) => {
-  test('the head script and the store agree', async () => {
+  test('the head script and the start-up agree', async () => {
     const items: Record<string, string | null> = {
-      [WEB_STORAGE_ITEMS.main]: main,
-      [WEB_STORAGE_ITEMS.backup]: backup,
+      [STORE_ITEMS.main]: main,
+      [STORE_ITEMS.backup]: backup,
     };
     expect(storesUserRecord((key) => items[key] ?? null)).toBe(signedIn);
 
@@ -35,7 +35,7 @@ describe.each([
     const folder = storeFolder();
     if (main !== null) writeFileSync(join(folder, 'store.json'), main);
     if (backup !== null) writeFileSync(join(folder, 'store.bak.json'), backup);
-    await openStore(nodeStoreFiles(folder));
-    expect(hasStoredUserRecord()).toBe(signedIn);
+    const started = await startUp(() => nodeStoreFiles(folder));
+    expect(started.firstScreen).toBe(signedIn ? 'HomeScreen' : 'OnBordingScreen');
   });
 });

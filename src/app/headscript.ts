@@ -1,9 +1,9 @@
 // The page's head script, inlined into the page by the web build. It runs before the body is
 // parsed, so before anything is drawn.
+import { storesUserRecord } from '../savedata/signedin';
 import { fontFamily } from '../utils/fonts';
+import { startRecordingTaps } from '../utils/taprecorder';
 import { PAGE_HIDDEN_CLASS } from './pagemarks';
-import { storesUserRecord } from './signedin';
-import { startRecordingTaps } from './taprecorder';
 
 try {
   if (storesUserRecord((key) => localStorage.getItem(key))) {

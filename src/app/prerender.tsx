@@ -1,7 +1,8 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { AppShell, holderRegistry } from '../appshell';
+import { memoryStoreFiles } from '../savedata/storefiles';
+import { App, startUp } from './main';
 import { PRERENDERED_SCREEN } from './pagemarks';
 
 export interface RenderedScreen {
@@ -14,11 +15,16 @@ export interface RenderedScreen {
 
 type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
 
-/** Renders the new user's first screen, for the web build's page (run by the build, in Node). */
-export function renderFirstScreen(): RenderedScreen {
-  const markup = renderToString(
-    <AppShell registry={holderRegistry()} firstScreen={PRERENDERED_SCREEN} />,
-  );
+/**
+ * Renders the first screen of a new user (one with nothing stored), for the web build's page;
+ * the build runs it in Node.
+ */
+export async function renderFirstScreen(): Promise<RenderedScreen> {
+  const started = await startUp(memoryStoreFiles);
+  if (started.firstScreen !== PRERENDERED_SCREEN) {
+    throw new Error(`A new user starts on ${started.firstScreen}, not ${PRERENDERED_SCREEN}`);
+  }
+  const markup = renderToString(<App files={memoryStoreFiles} started={started} />);
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   return { markup, css: sheet.textContent, cssId: sheet.id };
 }

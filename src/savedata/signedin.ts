@@ -1,5 +1,8 @@
 import { isJsonObject, type JsonObject } from '../Api/json';
-import { USER_RECORD_KEY, WEB_STORAGE_ITEMS } from '../savedata/keys';
+import { STORE_ITEMS } from './devicestorefiles.web';
+import type { StoreKey } from './storekeys';
+
+const USER_RECORD: StoreKey = 'user_data';
 
 /**
  * Whether the store, opened from the browser's storage as `item` reads it, holds a user record.
@@ -7,8 +10,8 @@ import { USER_RECORD_KEY, WEB_STORAGE_ITEMS } from '../savedata/keys';
  * file, or the backup when the main file is missing, empty or damaged; a stored null is no record.
  */
 export function storesUserRecord(item: (key: string) => string | null): boolean {
-  const map = storedMap(item(WEB_STORAGE_ITEMS.main)) ?? storedMap(item(WEB_STORAGE_ITEMS.backup));
-  return map?.[USER_RECORD_KEY] != null;
+  const map = storedMap(item(STORE_ITEMS.main)) ?? storedMap(item(STORE_ITEMS.backup));
+  return map?.[USER_RECORD] != null;
 }
 
 function storedMap(text: string | null): JsonObject | null {

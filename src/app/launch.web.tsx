@@ -1,25 +1,24 @@
 // Expo's web runtime: the loader of the code fetched on first use, among others.
 import 'expo';
 
-import type { ComponentType } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
-import type { AppStart } from './appshell';
-import { debugLog, textForLog } from './utils/debuglog';
-import { fontFamily } from './utils/fonts';
-import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './webpage/pagemarks';
-import { stopRecordingTaps } from './webpage/taprecorder';
+import { debugLog, textForLog } from '../utils/debuglog';
+import { fontFamily } from '../utils/fonts';
+import { stopRecordingTaps } from '../utils/taprecorder';
+import type * as NativeTwin from './launch';
+import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './pagemarks';
 
 /**
  * Starts the app in the browser. The page arrives with the new user's first screen drawn in it;
  * once `start` has opened the store, a new user's app takes that page over as it stands, and
  * anybody else's replaces it, once the fonts are in so that no text shows in a fallback face.
  */
-export function launch(start: () => Promise<AppStart>, Shell: ComponentType<AppStart>): void {
+export const launch: typeof NativeTwin.launch = (start, root) => {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with the id "root"');
   void start().then(async (started) => {
-    const element = <Shell {...started} />;
+    const element = root(started);
     stopRecordingTaps();
     if (started.firstScreen === PRERENDERED_SCREEN && rootTag.hasChildNodes()) {
       hydrateRoot(rootTag, element);
@@ -30,7 +29,7 @@ export function launch(start: () => Promise<AppStart>, Shell: ComponentType<AppS
       createRoot(rootTag).render(element);
     }
   });
-}
+};
 
 /** The page declares the faces; this waits until every family has arrived, or failed to. */
 async function fontsLoaded(): Promise<void> {
@@ -40,7 +39,7 @@ async function fontsLoaded(): Promise<void> {
       // are then loaded as on phones, by code fetched only for that.
       const [{ loadAsync }, { appFonts }] = await Promise.all([
         import('expo-font'),
-        import('./utils/fontfiles'),
+        import('../utils/fontfiles'),
       ]);
       await loadAsync(appFonts);
       return;

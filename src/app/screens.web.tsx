@@ -1,4 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
+
+import type * as NativeTwin from './screens';
 
 /**
  * A screen whose code is fetched when it is first shown, keeping it out of the code loaded
@@ -6,7 +8,7 @@ import { useEffect, useState, type ComponentType } from 'react';
  * opening draws it at once. (A suspending lazy screen would also be held back by React's pacing
  * of revealed content, some hundreds of milliseconds on a slow phone.)
  */
-function fetchedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
+function fetchedOnFirstUse(load: () => Promise<ComponentType>): () => JSX.Element {
   let arrived: ComponentType | null = null;
   let arriving: Promise<ComponentType> | null = null;
   return function Screen() {
@@ -22,19 +24,19 @@ function fetchedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
         wanted = false;
       };
     }, [Loaded]);
-    return Loaded ? <Loaded /> : null;
+    return Loaded ? <Loaded /> : <></>;
   };
 }
 
-export const HomeScreen = fetchedOnFirstUse(
+export const HomeScreen: typeof NativeTwin.HomeScreen = fetchedOnFirstUse(
   async () => (await import('../screen/homescreen')).HomeScreen,
 );
-export const LoginScreen = fetchedOnFirstUse(
+export const LoginScreen: typeof NativeTwin.LoginScreen = fetchedOnFirstUse(
   async () => (await import('../screen/loginscreen')).LoginScreen,
 );
-export const ProfileScreen = fetchedOnFirstUse(
+export const ProfileScreen: typeof NativeTwin.ProfileScreen = fetchedOnFirstUse(
   async () => (await import('../screen/profilescreen')).ProfileScreen,
 );
-export const SignUpScreen = fetchedOnFirstUse(
+export const SignUpScreen: typeof NativeTwin.SignUpScreen = fetchedOnFirstUse(
   async () => (await import('../screen/signupscreen')).SignUpScreen,
 );
