@@ -2,13 +2,12 @@
  * What the holder tests watch: every request handed to the API client, every toast, every move on
  * the page stack and every notification, in one list in the order they happened.
  */
-import Toast from 'react-native-toast-message';
-
 import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
 import type { PageStack } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { getData } from '../savedata/datastore';
 import type { ChangeNotifier } from '../state/changenotifier';
+import * as toastWidget from '../widget/showtoastwidget';
 
 export interface Watch {
   events: string[];
@@ -30,10 +29,11 @@ export function watch(holder: ChangeNotifier): Watch {
     pending.push(answer);
     return answer;
   });
-  const showToast = Toast.show.bind(Toast);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    events.push(`toast ${options.text1}`);
-    showToast(options);
+  // The toasts asked for, in order; the toast layer may show them later, one after another.
+  const showToast = toastWidget.showToastMessage;
+  jest.spyOn(toastWidget, 'showToastMessage').mockImplementation((message) => {
+    showToast(message);
+    events.push(`toast ${String(message)}`);
   });
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   holder.addListener(() => events.push('notify'));
