@@ -9,7 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from './navigation/pagestack';
 import { createPageStackNavigator } from './navigation/pagestacknavigator';
 import type { RootStackParamList, RouteName } from './navigation/routes';
-import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './navigation/screens';
+import {
+  fetchScreensAhead,
+  HomeScreen,
+  LoginScreen,
+  ProfileScreen,
+  SignUpScreen,
+} from './navigation/screens';
 import { HomeProvider } from './provider/homeprovider';
 import { LoginProvider } from './provider/loginprovider';
 import { SignupProvider } from './provider/signupprovider';
@@ -92,7 +98,7 @@ export function AppShell({ registry, firstScreen }: AppStart) {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <RegistryScope registry={registry}>
-          <NavigationContainer ref={navigationRef} theme={appTheme}>
+          <NavigationContainer ref={navigationRef} theme={appTheme} onReady={fetchScreensAhead}>
             <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
               <Stack.Screen

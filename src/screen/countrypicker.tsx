@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -14,6 +14,7 @@ import { useHolder } from '../state/registry';
 import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { countryCodeList } from './countrycodes';
+import { useCloseOnSystemBack } from './systemback';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
@@ -36,10 +37,11 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
     setOpen(true);
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
-  const close = () => {
+  const close = useCallback(() => {
     setOpen(false);
     setAnchor(null);
-  };
+  }, []);
+  useCloseOnSystemBack(open, close);
   const choose = (code: string) => {
     close();
     holder.changeCountryCodeValue(code);

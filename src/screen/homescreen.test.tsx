@@ -7,6 +7,7 @@ import type { JsonObject, JsonValue } from '../Api/json';
 import { imageBaseUrl } from '../Api/settings';
 import { AppShell, startUp } from '../main';
 import { appPageStack } from '../navigation/pagestack';
+import { HomeProvider } from '../provider/homeprovider';
 import { save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { renderApp, stackRoutes, storeFolder } from '../testing/renderapp';
@@ -242,6 +243,50 @@ describe('banners', () => {
     expect(markWidths()).toEqual([24, 6, 6]);
     await act(async () => jest.advanceTimersByTime(1000 + 800));
     expect(markWidths()).toEqual([6, 24, 6]);
+  });
+});
+
+describe('a second home answer while the banners turn', () => {
+  // The banner in the carousel's centre; the pages at its sides are hidden from screen readers.
+  const centreBanner = () =>
+    screen.getAllByTestId(/^banner-page-/).map((page) => Number(page.props.testID.slice(12)));
+  const wideMark = () => markWidths().indexOf(24);
+
+  test.each([
+    ['the same banners', 3, 3, 1],
+    ['fewer banners', 3, 2, 2],
+    ['more banners', 2, 4, 3],
+  ])(
+    'with %s, the marks follow the page the carousel stays on',
+    async (_case, first, second, steps) => {
+      answers.push(() => feed({ banner_data: banners(first) }));
+      const { registry } = await renderApp(signedIn);
+      await answerArrives();
+      for (let step = 0; step < steps; step += 1) {
+        await act(async () => jest.advanceTimersByTime(3000 + 800));
+      }
+      answers.push(() => feed({ banner_data: banners(second) }));
+      await act(async () => registry.lookup(HomeProvider).getHomeDataApi());
+      await answerArrives();
+      expect(markWidths()).toHaveLength(second);
+      expect(centreBanner()).toEqual([wideMark()]);
+      expect(wideMark()).toBe(steps % second);
+    },
+  );
+
+  test('once the loading view has taken the carousel away, the next one and its marks start at the first banner', async () => {
+    const { registry } = await renderApp(signedIn);
+    await answerArrives();
+    await act(async () => jest.advanceTimersByTime(3000 + 800));
+    expect(wideMark()).toBe(1);
+    const release = holdNextAnswer(feed());
+    await act(async () => registry.lookup(HomeProvider).getHomeDataApi());
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    release();
+    await answerArrives();
+    expect(centreBanner()).toEqual([0]);
+    expect(wideMark()).toBe(0);
   });
 });
 
