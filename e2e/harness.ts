@@ -33,11 +33,20 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+/** A phone's screen, 390x844 unless a test names another. */
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 /**
  * Runs `body` against a fresh reference backend (its own empty database) and a fresh browser
  * profile at a phone-sized viewport, with the web build opened.
  */
-export async function withApp(body: (session: AppSession) => Promise<void>): Promise<void> {
+export async function withApp(
+  body: (session: AppSession) => Promise<void>,
+  viewport: Viewport = { width: 390, height: 844 },
+): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -50,7 +59,7 @@ export async function withApp(body: (session: AppSession) => Promise<void>): Pro
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

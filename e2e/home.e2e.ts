@@ -3,20 +3,20 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { registerAtBackend, type UserRecord } from './accountroad';
+import {
+  button,
+  logIn,
+  newUser,
+  registerAtBackend,
+  reopenSignedIn,
+  waitForHomeFeed,
+  waitForLogin,
+  waitForSlides,
+} from './accountroad';
 import { E2E_SITE_URL } from './config';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
-
-/** Opens the app again as a device would, with `user` stored as the signed-in user. */
-async function reopenSignedIn(page: Page, user: UserRecord): Promise<void> {
-  await page.evaluate(
-    (text) => localStorage.setItem('petsitter.store', text),
-    JSON.stringify({ user_data: user }),
-  );
-  await page.reload();
-}
 
 /** Whether every picture the page shows under `selector` has loaded from the backend. */
 function picturesLoaded(page: Page, selector: string) {
@@ -122,6 +122,41 @@ test('the profile box replaces the home feed with the profile screen', async () 
     await page.getByTestId('sitter-card-0').waitFor();
     await page.getByTestId('profile-box').click();
     await page.getByTestId('profile-box').waitFor({ state: 'detached' });
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('from Login to the home feed no frame is blank, and the app bar has its icons', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await registerAtBackend();
+    await waitForSlides(page);
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
+    // Every frame from the tap on: which screen is in sight, and the app bar's pictures drawn.
+    // Given as text: the TypeScript runner's helpers for named functions do not exist in the page.
+    await page.evaluate(`{
+      const frames = (window.frames_seen = []);
+      const note = () => {
+        const text = document.body.innerText;
+        const screen = text.includes('Change Location')
+          ? 'home'
+          : text.includes('Welcome Back')
+            ? 'login'
+            : 'blank';
+        const icons = Array.from(document.querySelectorAll('img')).filter(
+          (img) => /(locationPin|profile)/.test(img.src) && img.complete && img.naturalWidth > 0,
+        ).length;
+        frames.push(screen === 'home' ? 'home icons=' + icons : screen);
+        if (!text.includes('Top Pet')) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    }`);
+    await logIn(page, '+61', newUser.phone, newUser.password);
+    await waitForHomeFeed(page);
+    const frames = await page.evaluate(() =>
+      [...new Set((window as unknown as { frames_seen: string[] }).frames_seen)].join(', '),
+    );
+    assert.equal(frames, 'login, home icons=2');
     assert.deepEqual(consoleErrors, []);
   });
 });

@@ -1,5 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
+import { prefetchBundledPictures } from '../widget/bundledpictures';
+
 interface FetchedScreen {
   Screen: ComponentType;
   /** Fetches the screen's code now, if it has not been fetched yet. */
@@ -40,7 +42,12 @@ function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
   return { Screen, fetch };
 }
 
-const home = fetchedLater(async () => (await import('../screen/homescreen')).HomeScreen);
+const home = fetchedLater(async () => {
+  const { HomeScreen, homeScreenPictures } = await import('../screen/homescreen');
+  // The app bar shows at once, so its pictures come with the code.
+  prefetchBundledPictures(homeScreenPictures);
+  return HomeScreen;
+});
 const login = fetchedLater(async () => (await import('../screen/loginscreen')).LoginScreen);
 const profile = fetchedLater(async () => (await import('../screen/profilescreen')).ProfileScreen);
 const signUp = fetchedLater(async () => (await import('../screen/signupscreen')).SignUpScreen);

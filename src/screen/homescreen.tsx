@@ -10,6 +10,9 @@ import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
 import { SitterSection } from './home/sitterband';
 
+/** The bundled pictures the screen shows from its first frame, for loading ahead. */
+export { homeAppBarPictures as homeScreenPictures } from './home/homeappbar';
+
 /** Asks for the home feed once per home screen, after its first frame. */
 function useHomeRequestAfterFirstFrame(): void {
   const registry = useRegistry();
