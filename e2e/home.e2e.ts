@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   button,
@@ -157,6 +157,48 @@ test('from Login to the home feed no frame is blank, and the app bar has its ico
       [...new Set((window as unknown as { frames_seen: string[] }).frames_seen)].join(', '),
     );
     assert.equal(frames, 'login, home icons=2');
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('the marks stay with the banner in sight when a second home answer comes', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    const user = await registerAtBackend();
+    // Two home requests on their way at once: the first home screen's and the one after it.
+    const held: Route[] = [];
+    await page.route('**/api/home', (route) => void held.push(route));
+    await reopenSignedIn(page, user);
+    await page.getByTestId('profile-box').click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => document.body.innerText.includes('Change Location'));
+    while (held.length < 2) await page.waitForTimeout(50);
+
+    // The banner in sight (the one not hidden from screen readers) and the wide mark, read at once.
+    const shown = () =>
+      page.evaluate(() => {
+        const marks = Array.from(document.querySelectorAll('[data-testid^="banner-mark-"]'));
+        const page = Array.from(document.querySelectorAll('[data-testid^="banner-page-"]')).find(
+          (banner) => !banner.closest('[aria-hidden="true"]'),
+        );
+        return {
+          banner: Number(page?.getAttribute('data-testid')?.slice('banner-page-'.length)),
+          mark: marks.findIndex((mark) => mark.clientWidth === 24),
+        };
+      });
+    await held[0].continue();
+    await page.getByTestId('banner-mark-1').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-mark-1"]')?.clientWidth === 24,
+    );
+    // The second answer is told apart by its first sitter's name.
+    const second = await held[1].fetch();
+    const answer = (await second.json()) as { sitter_data: { title: string }[] };
+    answer.sitter_data[0].title = 'The second answer';
+    await held[1].fulfill({ response: second, json: answer });
+    await page.getByText('The second answer').waitFor();
+    const { banner, mark } = await shown();
+    assert.ok(banner >= 1, `the carousel stayed on banner ${banner}`);
+    assert.equal(mark, banner);
     assert.deepEqual(consoleErrors, []);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useNotifications } from '../state/registry';
 import type { TextController } from '../state/textcontroller';
-import { defoultColor, greycolor, secondaryTextColor } from '../utils/Colors';
+import { defoultColor, greycolor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
 import { focusedByKeyboard } from './focusmodality';
@@ -26,6 +26,8 @@ export interface TextFieldOptions {
 
 const ERROR_COLOR = '#D32F2F';
 const READ_ONLY_FILL = '#F2F2F2';
+// Dark enough on the fill for small text to stay readable (4.5:1).
+const READ_ONLY_TEXT = '#616161';
 
 const INPUT_MODE: Record<KeyboardKind, TextInputProps['inputMode']> = {
   name: 'text',
@@ -145,7 +147,7 @@ const styles = StyleSheet.create({
   hint: { fontFamily: fontFamily.gilroyMedium, fontSize: 16 },
   // A read-only field is filled in light grey and its text is grey, so it does not invite typing.
   readOnlyOutline: { backgroundColor: READ_ONLY_FILL },
-  readOnlyText: { color: secondaryTextColor },
+  readOnlyText: { color: READ_ONLY_TEXT },
   // A failed check shows in the toolkit's own error look: a red outline and a red message.
   failedOutline: { borderColor: ERROR_COLOR },
   error: { color: ERROR_COLOR, fontSize: 12, marginTop: 6, marginLeft: 12 },
