@@ -63,7 +63,8 @@ async function apiRequestsOf(webRoot: string, port: number): Promise<string[]> {
 // The bundler's cache is shared by every build on the machine; a build must still bake its own
 // address, not the one of the build before it.
 test('two web builds in a row, for two addresses, each call their own backend', async () => {
-  const ports = [E2E_PORT + 1, E2E_PORT + 2];
+  // The port after the site's is the one a server in front of the backend moves it to.
+  const ports = [E2E_PORT + 2, E2E_PORT + 3];
   for (const port of ports) {
     exportWebFor(`http://127.0.0.1:${port}`, join(out, `web-${port}`));
   }

@@ -20,6 +20,16 @@ export interface AppSession {
   screenshot(name: string): Promise<void>;
 }
 
+export interface AppOptions {
+  /**
+   * Starts a server of the test's own on the site's port, in front of the backend, which then
+   * listens on the next port; it is given the backend's address and closed after the test.
+   */
+  inFront?: (backendUrl: string) => Promise<{ close(): Promise<void> }>;
+  /** The phone's screen, 390x844 unless a test names another. */
+  viewport?: Viewport;
+}
+
 let browser: Browser | null = null;
 
 async function sharedBrowser(): Promise<Browser> {
@@ -33,7 +43,6 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A phone's screen, 390x844 unless a test names another. */
 export interface Viewport {
   width: number;
   height: number;
@@ -45,16 +54,21 @@ export interface Viewport {
  */
 export async function withApp(
   body: (session: AppSession) => Promise<void>,
-  viewport: Viewport = { width: 390, height: 844 },
+  { inFront, viewport = { width: 390, height: 844 } }: AppOptions = {},
 ): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
+  const backendPort = inFront ? E2E_PORT + 1 : E2E_PORT;
   const server = await startServer({
     host: '127.0.0.1',
-    port: E2E_PORT,
+    port: backendPort,
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot: E2E_WEB_ROOT,
     logger: false,
+  });
+  const front = await inFront?.(`http://127.0.0.1:${backendPort}`).catch(async (error) => {
+    await server.close();
+    throw error;
   });
   const context = await (
     await sharedBrowser()
@@ -86,6 +100,7 @@ export async function withApp(
     });
   } finally {
     await context.close();
+    await front?.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

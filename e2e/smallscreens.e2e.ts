@@ -44,33 +44,36 @@ const phones: [string, Viewport, boolean][] = [
 
 for (const [phone, viewport, scrolls] of phones) {
   test(`on ${phone} every screen's way forward can be reached and tapped`, async () => {
-    await withApp(async ({ page, screenshot, consoleErrors }) => {
-      const size = `${viewport.width}x${viewport.height}`;
-      await waitForSlides(page);
-      assert.equal(await slidesScroll(page), scrolls);
-      await screenshot(`${size}-onboarding`);
-      await button(page, 'Get Started').click();
-      await waitForLogin(page);
-      await screenshot(`${size}-login`);
+    await withApp(
+      async ({ page, screenshot, consoleErrors }) => {
+        const size = `${viewport.width}x${viewport.height}`;
+        await waitForSlides(page);
+        assert.equal(await slidesScroll(page), scrolls);
+        await screenshot(`${size}-onboarding`);
+        await button(page, 'Get Started').click();
+        await waitForLogin(page);
+        await screenshot(`${size}-login`);
 
-      await link(page, 'Sign Up').click();
-      await page.getByText('Create Your Account').waitFor();
-      await screenshot(`${size}-signup`);
-      await page.getByRole('checkbox').click();
-      await signUp(page);
-      await noToast(page);
-      await screenshot(`${size}-home`);
+        await link(page, 'Sign Up').click();
+        await page.getByText('Create Your Account').waitFor();
+        await screenshot(`${size}-signup`);
+        await page.getByRole('checkbox').click();
+        await signUp(page);
+        await noToast(page);
+        await screenshot(`${size}-home`);
 
-      await button(page, 'Profile').click();
-      await field(page, 'Password').fill(newUser.password);
-      await screenshot(`${size}-profile`);
-      await button(page, 'Update').click();
-      await toast(page, 'Your profile has been updated.');
-      // The profile took the place of the home feed that the registration put over the login.
-      await waitForLogin(page);
-      await logIn(page, '+91', newUser.phone, newUser.password);
-      await waitForHomeFeed(page);
-      assert.deepEqual(consoleErrors, []);
-    }, viewport);
+        await button(page, 'Profile').click();
+        await field(page, 'Password').fill(newUser.password);
+        await screenshot(`${size}-profile`);
+        await button(page, 'Update').click();
+        await toast(page, 'Your profile has been updated.');
+        // The profile took the place of the home feed that the registration put over the login.
+        await waitForLogin(page);
+        await logIn(page, '+91', newUser.phone, newUser.password);
+        await waitForHomeFeed(page);
+        assert.deepEqual(consoleErrors, []);
+      },
+      { viewport },
+    );
   });
 }

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useNotifications } from '../state/registry';
 import type { TextController } from '../state/textcontroller';
-import { defoultColor, greycolor } from '../utils/Colors';
+import { defoultColor, greycolor, selectionHighlightColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
 import { focusedByKeyboard } from './focusmodality';
@@ -28,6 +28,18 @@ const ERROR_COLOR = '#D32F2F';
 const READ_ONLY_FILL = '#F2F2F2';
 // Dark enough on the fill for small text to stay readable (4.5:1).
 const READ_ONLY_TEXT = '#616161';
+
+// Android takes `selectionColor` for the highlight alone, so the cursor and the handles get the
+// theme colour of their own. iOS takes it for the caret and the handles and derives a pale
+// highlight from it.
+const SELECTION_COLORS: TextInputProps =
+  Platform.OS === 'android'
+    ? {
+        cursorColor: defoultColor,
+        selectionHandleColor: defoultColor,
+        selectionColor: selectionHighlightColor,
+      }
+    : { selectionColor: defoultColor };
 
 const INPUT_MODE: Record<KeyboardKind, TextInputProps['inputMode']> = {
   name: 'text',
@@ -97,8 +109,7 @@ function FormTextField({
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={obscureText}
-          cursorColor={defoultColor}
-          selectionColor={defoultColor}
+          {...SELECTION_COLORS}
           editable={!readOnly}
           accessibilityLabel={hint}
           style={[
