@@ -9,12 +9,12 @@ import {
   type LayoutRectangle,
 } from 'react-native';
 
+import { countryCodeList } from '../model/countrycodes';
+import { useCloseOnSystemBack } from '../navigation/systemback';
 import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
 import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
-import { countryCodeList } from './countrycodes';
-import { useCloseOnSystemBack } from './systemback';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;

@@ -1,3 +1,5 @@
+import type * as NativeTwin from './focusmodality';
+
 /**
  * Whether the focus that is arriving now was moved with the keyboard (Tab and the like) rather
  * than by a pointer. Browsers count any focused text field as keyboard focus (`:focus-visible`),
@@ -16,6 +18,4 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', () => (keyboardLast = false), true);
 }
 
-export function focusedByKeyboard(): boolean {
-  return keyboardLast;
-}
+export const focusedByKeyboard: typeof NativeTwin.focusedByKeyboard = () => keyboardLast;

@@ -1,9 +1,11 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 
 import { prefetchBundledPictures } from '../widget/bundledpictures';
 
+import type * as NativeTwin from './screens';
+
 interface FetchedScreen {
-  Screen: ComponentType;
+  Screen: () => JSX.Element;
   /** Fetches the screen's code now, if it has not been fetched yet. */
   fetch(): Promise<ComponentType>;
 }
@@ -29,7 +31,7 @@ function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
   };
   const Fetching = lazy(async () => ({ default: await fetch() }));
 
-  function Screen() {
+  function Screen(): JSX.Element {
     // Decided once per screen, so it is never built twice; with its code here it shows at once.
     const [Ready] = useState(() => fetched);
     if (Ready) return <Ready />;
@@ -52,16 +54,16 @@ const login = fetchedLater(async () => (await import('../screen/loginscreen')).L
 const profile = fetchedLater(async () => (await import('../screen/profilescreen')).ProfileScreen);
 const signUp = fetchedLater(async () => (await import('../screen/signupscreen')).SignUpScreen);
 
-export const HomeScreen = home.Screen;
-export const LoginScreen = login.Screen;
-export const ProfileScreen = profile.Screen;
-export const SignUpScreen = signUp.Screen;
+export const HomeScreen: typeof NativeTwin.HomeScreen = home.Screen;
+export const LoginScreen: typeof NativeTwin.LoginScreen = login.Screen;
+export const ProfileScreen: typeof NativeTwin.ProfileScreen = profile.Screen;
+export const SignUpScreen: typeof NativeTwin.SignUpScreen = signUp.Screen;
 
 /**
  * Fetches every screen's code once the first screen has been painted, so that no later move
  * shows an empty page while code arrives.
  */
-export function fetchScreensAhead(): void {
+export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = () => {
   requestAnimationFrame(() =>
     setTimeout(() => {
       for (const screen of [login, home, signUp, profile]) {
@@ -70,4 +72,4 @@ export function fetchScreensAhead(): void {
       }
     }, 0),
   );
-}
+};
