@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ApiWrapper } from '../Api/ApiWrapper';
 import type { JsonObject, JsonValue } from '../Api/json';
 import { imageBaseUrl } from '../Api/settings';
 import { AppShell, startUp } from '../app/main';
@@ -43,6 +44,9 @@ const feed = (members: JsonObject = {}): JsonObject => ({
 
 let server: AnswerServer;
 let answers: (() => JsonValue | Promise<JsonValue>)[];
+// Requests the app has sent whose results it has not had yet, and answers the test holds back.
+let inFlight: number;
+let heldBack: number;
 
 beforeAll(async () => {
   server = await startAnswerServer(() => (answers.shift() ?? (() => feed()))());
@@ -52,6 +56,15 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   answers = [];
+  inFlight = 0;
+  heldBack = 0;
+  const send = ApiWrapper.dataPostAuthentication.bind(ApiWrapper);
+  jest.spyOn(ApiWrapper, 'dataPostAuthentication').mockImplementation((endpoint, body) => {
+    inFlight += 1;
+    const result = send(endpoint, body);
+    void result.then(() => (inFlight -= 1));
+    return result;
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.useFakeTimers();
 });
@@ -62,10 +75,20 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the answer travel over loopback while the app's timers stay stopped. */
+/**
+ * Lets every answer not held back travel over loopback and be handled, while the app's timers stay
+ * stopped. It waits on the requests themselves, not on a guess of how long loopback takes, so a
+ * busy machine only makes it slower.
+ */
 async function answerArrives(): Promise<void> {
+  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+  const tick = () => new Promise((resolve) => realTimeout(resolve, 5));
   await act(async () => {
-    await new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 60));
+    await tick();
+    for (let waited = 0; inFlight > heldBack; waited += 5) {
+      if (waited > 10_000) throw new Error(`${inFlight - heldBack} answers never arrived`);
+      await tick();
+    }
   });
 }
 
@@ -78,8 +101,12 @@ async function openHome(answer: JsonObject = feed()): Promise<void> {
 function holdNextAnswer(answer: JsonObject): () => void {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
+  heldBack += 1;
   answers.push(() => held.then(() => answer));
-  return release;
+  return () => {
+    heldBack -= 1;
+    release();
+  };
 }
 
 const widthOf = (testID: string) =>
