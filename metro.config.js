@@ -1,9 +1,21 @@
-// Expo's bundler settings, with one change for the web: Animated comes without its animated lists
-// (see src/utils/leananimated.js).
+// The bundler's transform cache lives in the system temp folder, shared by every build on the
+// machine, and the `EXPO_PUBLIC_*` values are inlined into the transformed code. Keying the cache
+// by those values makes every build bake the addresses it was given, never another build's.
+// On the web, Animated comes without its animated lists (see src/utils/leananimated.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+/** The `EXPO_PUBLIC_*` values of this build, in a fixed order. */
+function bakedEnvironment(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name])
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
 const config = getDefaultConfig(__dirname);
+config.cacheVersion = [config.cacheVersion, bakedEnvironment(process.env)].join('\n');
 
 const ANIMATED_EXPORT = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const LEAN_ANIMATED = path.join(__dirname, 'src', 'utils', 'leananimated.js');

@@ -20,6 +20,24 @@ export interface AppSession {
   screenshot(name: string): Promise<void>;
 }
 
+export interface AppOptions {
+  /**
+   * Starts a server of the test's own on the site's port, in front of the backend, which then
+   * listens on the next port; it is given the backend's address and closed after the test.
+   */
+  inFront?: (backendUrl: string) => Promise<{ close(): Promise<void> }>;
+  /** The phone's screen, 390x844 unless a test names another. */
+  viewport?: Viewport;
+  /** The web build to serve; the production build by default. */
+  webRoot?: string;
+  /** False opens the page with JavaScript off: the page as it arrives, alone. */
+  javaScriptEnabled?: boolean;
+  /** Runs before the page is opened, to set up routes or scripts of the page. */
+  beforeOpen?: (page: Page) => Promise<void>;
+  /** How far opening the page waits: until its code has loaded by default. */
+  waitUntil?: 'load' | 'commit';
+}
+
 let browser: Browser | null = null;
 
 async function sharedBrowser(): Promise<Browser> {
@@ -33,22 +51,9 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-export interface AppOptions {
-  /**
-   * Starts a server of the test's own on the site's port, in front of the backend, which then
-   * listens on the next port; it is given the backend's address and closed after the test.
-   */
-  inFront?: (backendUrl: string) => Promise<{ close(): Promise<void> }>;
-  /** The web build to serve; the production build by default. */
-  webRoot?: string;
-  /** The window's size; a 390x844 phone by default. */
-  viewport?: { width: number; height: number };
-  /** False opens the page with JavaScript off: the page as it arrives, alone. */
-  javaScriptEnabled?: boolean;
-  /** Runs before the page is opened, to set up routes or scripts of the page. */
-  beforeOpen?: (page: Page) => Promise<void>;
-  /** How far opening the page waits: until its code has loaded by default. */
-  waitUntil?: 'load' | 'commit';
+export interface Viewport {
+  width: number;
+  height: number;
 }
 
 /**
@@ -57,9 +62,15 @@ export interface AppOptions {
  */
 export async function withApp(
   body: (session: AppSession) => Promise<void>,
-  options: AppOptions = {},
+  {
+    inFront,
+    viewport = { width: 390, height: 844 },
+    webRoot = E2E_WEB_ROOT,
+    javaScriptEnabled = true,
+    beforeOpen,
+    waitUntil = 'load',
+  }: AppOptions = {},
 ): Promise<void> {
-  const { inFront } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
   const backendPort = inFront ? E2E_PORT + 1 : E2E_PORT;
   const server = await startServer({
@@ -67,7 +78,7 @@ export async function withApp(
     port: backendPort,
     dataDir,
     apiKey: E2E_API_KEY,
-    webRoot: options.webRoot ?? E2E_WEB_ROOT,
+    webRoot,
     logger: false,
   });
   const front = await inFront?.(`http://127.0.0.1:${backendPort}`).catch(async (error) => {
@@ -77,11 +88,11 @@ export async function withApp(
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    javaScriptEnabled: options.javaScriptEnabled ?? true,
+    javaScriptEnabled,
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -94,8 +105,8 @@ export async function withApp(
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
-    await options.beforeOpen?.(page);
-    await page.goto(E2E_SITE_URL, { waitUntil: options.waitUntil ?? 'load' });
+    await beforeOpen?.(page);
+    await page.goto(E2E_SITE_URL, { waitUntil });
     await body({
       page,
       context,

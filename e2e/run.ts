@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   // Fail early, with what to install, before spending time on the build.
   findChromium();
   const env = { EXPO_PUBLIC_SITE_URL: E2E_SITE_URL, EXPO_PUBLIC_API_KEY: E2E_API_KEY };
-  await exportWebApp({ outputDir: E2E_WEB_ROOT, dev: false, env, clear: true });
+  await exportWebApp({ outputDir: E2E_WEB_ROOT, dev: false, env });
   // React reports a page that does not match its first render only in a development build.
   await exportWebApp({ outputDir: E2E_DEV_WEB_ROOT, dev: true, env });
 

@@ -1,42 +1,85 @@
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
+import { debugLog, textForLog } from '../utils/debuglog';
+import { prefetchBundledPictures } from '../widget/bundledpictures';
+
 import type * as NativeTwin from './screens';
 
+interface FetchedScreen {
+  Screen: () => JSX.Element;
+  /** Fetches the screen's code now, if it has not been fetched yet. */
+  fetch(): Promise<ComponentType>;
+}
+
 /**
- * A screen whose code is fetched when it is first shown, keeping it out of the code loaded
- * before the first screen. Until it has arrived the screen is blank; once it has, every later
- * opening draws it at once. (A suspending lazy screen would also be held back by React's pacing
- * of revealed content, some hundreds of milliseconds on a slow phone.)
+ * A screen whose code is kept out of the code loaded before the first screen. It is fetched ahead
+ * of use by `fetchScreensAhead`, or else when the screen is first shown, which is blank until the
+ * code has arrived.
  */
-function fetchedOnFirstUse(load: () => Promise<ComponentType>): () => JSX.Element {
-  let arrived: ComponentType | null = null;
-  let arriving: Promise<ComponentType> | null = null;
-  return function Screen() {
-    const [Loaded, setLoaded] = useState<ComponentType | null>(() => arrived);
+function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
+  let fetched: ComponentType | null = null;
+  let fetching: Promise<ComponentType> | null = null;
+  const fetch = () => {
+    fetching ??= load().then(
+      (component) => (fetched = component),
+      (error: unknown) => {
+        // A failed fetch is tried again at the next use.
+        fetching = null;
+        throw error;
+      },
+    );
+    return fetching;
+  };
+
+  function Screen(): JSX.Element {
+    // Decided once per screen, so it is never built twice; with its code here it shows at once.
+    // Without, it is blank until the code arrives. (A suspending lazy screen would be held back
+    // further by React's pacing of revealed content: some hundreds of milliseconds on a phone.)
+    const [Ready, setReady] = useState(() => fetched);
     useEffect(() => {
-      if (Loaded) return;
+      if (Ready) return;
       let wanted = true;
-      arriving ??= load().then((component) => (arrived = component));
-      void arriving.then((component) => {
-        if (wanted) setLoaded(() => component);
-      });
+      fetch().then(
+        (component) => {
+          if (wanted) setReady(() => component);
+        },
+        (error: unknown) => debugLog(`Screen code could not be fetched: ${textForLog(error)}`),
+      );
       return () => {
         wanted = false;
       };
-    }, [Loaded]);
-    return Loaded ? <Loaded /> : <></>;
-  };
+    }, [Ready]);
+    return Ready ? <Ready /> : <></>;
+  }
+  return { Screen, fetch };
 }
 
-export const HomeScreen: typeof NativeTwin.HomeScreen = fetchedOnFirstUse(
-  async () => (await import('../screen/homescreen')).HomeScreen,
-);
-export const LoginScreen: typeof NativeTwin.LoginScreen = fetchedOnFirstUse(
-  async () => (await import('../screen/loginscreen')).LoginScreen,
-);
-export const ProfileScreen: typeof NativeTwin.ProfileScreen = fetchedOnFirstUse(
-  async () => (await import('../screen/profilescreen')).ProfileScreen,
-);
-export const SignUpScreen: typeof NativeTwin.SignUpScreen = fetchedOnFirstUse(
-  async () => (await import('../screen/signupscreen')).SignUpScreen,
-);
+const home = fetchedLater(async () => {
+  const { HomeScreen, homeScreenPictures } = await import('../screen/homescreen');
+  // The app bar shows at once, so its pictures come with the code.
+  prefetchBundledPictures(homeScreenPictures);
+  return HomeScreen;
+});
+const login = fetchedLater(async () => (await import('../screen/loginscreen')).LoginScreen);
+const profile = fetchedLater(async () => (await import('../screen/profilescreen')).ProfileScreen);
+const signUp = fetchedLater(async () => (await import('../screen/signupscreen')).SignUpScreen);
+
+export const HomeScreen: typeof NativeTwin.HomeScreen = home.Screen;
+export const LoginScreen: typeof NativeTwin.LoginScreen = login.Screen;
+export const ProfileScreen: typeof NativeTwin.ProfileScreen = profile.Screen;
+export const SignUpScreen: typeof NativeTwin.SignUpScreen = signUp.Screen;
+
+/**
+ * Fetches every screen's code once the first screen has been painted, so that no later move
+ * shows an empty page while code arrives.
+ */
+export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = () => {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const screen of [login, home, signUp, profile]) {
+        // A failure here is met again, and reported, when the screen is opened.
+        screen.fetch().catch(() => undefined);
+      }
+    }, 0),
+  );
+};

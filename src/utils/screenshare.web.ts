@@ -1,13 +1,17 @@
+import type { DimensionValue } from 'react-native';
+
 import type * as NativeTwin from './screenshare';
 
 // The first screen is rendered into the page when the app is built, at no particular size, and
-// React keeps the page's sizes when it takes the page over. Percentages of the column that fills
-// the window come out the same at every width, before and after.
-const percentOfColumn: NativeTwin.ScreenShare = {
+// React keeps the page's sizes when it takes the page over. Sizes in shares of the window come
+// out the same at every size, before and after: widths as percentages of the screen-filling
+// column, heights in the window's visible height (`dvh`, which follows the browser's bars as the
+// window's measured height does).
+const sharesOfWindow: NativeTwin.ScreenShare = {
   width: (share) => `${share * 100}%`,
-  height: (share) => `${share * 100}%`,
+  height: (share) => `${share * 100}dvh` as DimensionValue,
   pixelWidth: undefined,
 };
 
-/** On the web, shares of the screen-filling column, as percentages. */
-export const useScreenShare: typeof NativeTwin.useScreenShare = () => percentOfColumn;
+/** On the web, shares of the window in CSS units. */
+export const useScreenShare: typeof NativeTwin.useScreenShare = () => sharesOfWindow;
