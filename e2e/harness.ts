@@ -45,7 +45,6 @@ export async function withApp(body: (session: AppSession) => Promise<void>): Pro
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot: E2E_WEB_ROOT,
-    logger: false,
   });
   const context = await (
     await sharedBrowser()

@@ -1,10 +1,9 @@
 // The whole app on one port: exports the web build against this backend, then serves the
 // web app, the API and the pictures together. Settings as for `npm run server`.
 import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { startServer } from '../server/app';
-import { printLanHint, settingsOrExit, stopOnSignals } from '../server/lifecycle';
+import { printLanHint, serve, settingsOrExit } from '../server/lifecycle';
 import type { Settings } from '../server/settings';
 
 const root = join(__dirname, '..');
@@ -38,17 +37,10 @@ function exportWebApp({ siteUrl, apiKey }: Settings): Promise<void> {
 }
 
 async function main() {
-  const settings = settingsOrExit();
+  // Quiet per request unless asked (--log-level info).
+  const settings = settingsOrExit({ logLevel: 'warn' });
   await exportWebApp(settings);
-  const server = await startServer({
-    host: settings.host,
-    port: settings.port,
-    dataDir: resolve(settings.dataDir),
-    apiKey: settings.apiKey,
-    webRoot,
-    logger: true,
-  });
-  stopOnSignals(server.close);
+  await serve(settings, webRoot);
   console.log(
     `\nPet-sitter demo is running. Open ${settings.siteUrl} in a browser (Ctrl-C stops it).`,
   );
