@@ -21,7 +21,7 @@ describe('accounts over HTTP', () => {
   beforeAll(async () => {
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => (logs += chunk.toString()));
-    server = await startTestServer({ logger: true, logStream });
+    server = await startTestServer({ logLevel: 'info', logStream });
   });
   afterAll(() => server.close());
 
@@ -114,8 +114,21 @@ describe('accounts over HTTP', () => {
     expect(afterwards.body).toMatchObject({ user_data: { name: 'Asha R.' } });
   });
 
-  test('the log never carries a password or the API key', () => {
-    expect(logs).toContain('"url":"/api/login"');
+  test('the log has one short line per request, without a password or the API key', () => {
+    const lines = logs.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = lines.filter((line) => 'path' in line);
+    expect(requests.length).toBeGreaterThanOrEqual(8);
+    for (const line of requests) {
+      expect(line).toEqual({
+        level: 'info',
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        method: 'POST',
+        path: expect.stringMatching(/^\/api\/\w/),
+        status: expect.any(Number),
+        ms: expect.any(Number),
+      });
+    }
+    expect(requests.map((line) => line.path)).toContain('/api/login');
     for (const secret of [newAccount.Password, 'wrong password', 'not the password', testApiKey]) {
       expect(logs).not.toContain(secret);
     }

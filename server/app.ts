@@ -50,10 +50,12 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Time source of the attempt limits, for tests. */
   clock?: Clock;
-  /** Replaces budgets of the password checks, for tests and benchmarks. */
-  passwordPolicy?: AttemptPolicy;
+  /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
+  policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
   hasher?: PasswordHasher;
 }
+
+type AttemptKind = 'password' | 'lookup' | 'signup';
 
 export interface RunningServer {
   url: string;
@@ -72,12 +74,14 @@ function createServices(options: ServerOptions, onClose: (close: () => void) => 
     limits.close();
     data.close();
   });
-  const limiter = (name: string, policy: AttemptPolicy) =>
-    new AttemptLimiter(policy, clock, (table) => limits.table(`${name}:${table}`));
+  const limiter = (kind: AttemptKind, policy: AttemptPolicy) =>
+    new AttemptLimiter(options.policies?.[kind] ?? policy, clock, (table) =>
+      limits.table(`${kind}:${table}`),
+    );
   return {
     accounts: new AccountStore(data.db, options.hasher ?? new PasswordHasher()),
     feed: rememberingRecent(createHomeFeed(loadCatalogue(data.db))),
-    passwordAttempts: limiter('password', options.passwordPolicy ?? passwordPolicy),
+    passwordAttempts: limiter('password', passwordPolicy),
     numberLookups: limiter('lookup', lookupPolicy),
     signUps: limiter('signup', signUpPolicy),
   };

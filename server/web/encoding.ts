@@ -2,7 +2,8 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 
 /**
  * The encoding to send for an Accept-Encoding header, among those a file has: brotli before
- * gzip before none. An encoding with q=0 is refused, and "*" stands for any not named.
+ * gzip before none, unless q-values say otherwise. An encoding with q=0 is refused, and "*"
+ * stands for any not named.
  */
 export function chooseEncoding(
   header: string | undefined,
@@ -15,8 +16,9 @@ export function chooseEncoding(
     const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
     weights.set(name, q ? Number(q[1]) : 1);
   }
+  // Unnamed, identity stays acceptable, but as the last choice.
   const weight = (encoding: Encoding) =>
-    weights.get(encoding) ?? weights.get('*') ?? (encoding === 'identity' ? 1 : 0);
+    weights.get(encoding) ?? weights.get('*') ?? (encoding === 'identity' ? 0.001 : 0);
   const order: Encoding[] = ['br', 'gzip', 'identity'];
   let best: Encoding | null = null;
   for (const encoding of order) {

@@ -39,6 +39,8 @@ export const webAppRoutes: FastifyPluginCallback<WebAppOptions> = (
   const page = files.get('index.html');
   app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     const path = request.params['*'];
+    // Dot-files are never part of the app, not even as the page for a screen's address.
+    if (path.split('/').some((part) => part.startsWith('.'))) return reply.callNotFound();
     const file = files.get(path === '' ? 'index.html' : path);
     if (file) return send(request, reply, file);
     const isReserved = reserved.some((prefix) => `/${path}`.startsWith(prefix));
