@@ -145,7 +145,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     apiKey: options.apiKey ?? defaultApiKey,
   });
   await app.register(pictureRoutes, { pictures: loadPictures() });
-  if (webFiles) await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
+  if (webFiles)
+    await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return sendAnswer(reply, apiMiss(endpoints, request));

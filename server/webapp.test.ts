@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFile, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -84,16 +85,13 @@ describe('the bundle is sent in the encoding the browser takes', () => {
   ])('Accept-Encoding %j: %s', async (accept, encoding) => {
     const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
       (resolve, reject) => {
-        const http = require('node:http') as typeof import('node:http');
-        http
-          .get(`${server.url}${path}`, { headers: { 'accept-encoding': accept } }, (incoming) => {
-            const chunks: Buffer[] = [];
-            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-            incoming.on('end', () =>
-              resolve({ headers: incoming.headers, body: Buffer.concat(chunks) }),
-            );
-          })
-          .on('error', reject);
+        httpGet(`${server.url}${path}`, { headers: { 'accept-encoding': accept } }, (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () =>
+            resolve({ headers: incoming.headers, body: Buffer.concat(chunks) }),
+          );
+        }).on('error', reject);
       },
     );
     expect(reply.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);

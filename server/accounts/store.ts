@@ -131,10 +131,7 @@ export class AccountStore {
   }
 
   /** The user when the number is registered and the password is its own; otherwise null. */
-  async authenticate(
-    { e164 }: AccountNumber,
-    password: string,
-  ): Promise<UserRecord | null> {
+  async authenticate({ e164 }: AccountNumber, password: string): Promise<UserRecord | null> {
     return this.checkPassword(this.statements.byNumber.get(e164), password);
   }
 

@@ -27,7 +27,8 @@ test('a missing data folder is created private, and every migration is applied o
     )
     .run();
   expect(mode(dataDir)).toBe(0o700);
-  for (const name of readdirSync(dataDir)) expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
+  for (const name of readdirSync(dataDir))
+    expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
   first.close();
 
   const again = openDatabase(dataDir);

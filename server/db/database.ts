@@ -74,7 +74,9 @@ export function migrate(db: Database.Database, list: readonly Migration[]): void
       migration.apply(db);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) {
-        throw new Error(`Migration ${migration.version} breaks foreign keys: ${JSON.stringify(broken)}`);
+        throw new Error(
+          `Migration ${migration.version} breaks foreign keys: ${JSON.stringify(broken)}`,
+        );
       }
       record.run(migration.version, migration.name, Date.now());
     })();

@@ -21,7 +21,9 @@ export function canonicalizeAccountNumbers(db: Database.Database): void {
   for (const row of rows) {
     const number = canonicalNumber(row.ccode, row.phone);
     if (!number) {
-      console.warn(`Account ${row.id}: "${row.ccode} ${row.phone}" is no phone number; kept as typed.`);
+      console.warn(
+        `Account ${row.id}: "${row.ccode} ${row.phone}" is no phone number; kept as typed.`,
+      );
       continue;
     }
     const owner = owners.get(number.e164);

@@ -46,7 +46,7 @@ export class ExpiringTable {
 
   // Two drops per write keep the queue from growing beyond the entries that are still live.
   private dropExpired(now: number): void {
-    for (let dropped = 0; dropped < 2 && this.head < this.queue.length; ) {
+    for (let dropped = 0; dropped < 2 && this.head < this.queue.length;) {
       const { key, write } = this.queue[this.head];
       const entry = this.entries.get(key);
       if (entry && entry.write === write) {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../app';
 import { databaseFileName } from '../db/database';
 
-export const testApiKey = 'test-key';
+export const testApiKey = 'test-key-0123456789';
 export const homeRequest = { uid: '', lat: '21.2381345', lon: '72.887930' };
 
 export interface Reply {
