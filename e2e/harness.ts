@@ -20,6 +20,12 @@ export interface AppSession {
   screenshot(name: string): Promise<void>;
 }
 
+declare global {
+  interface Window {
+    __cspViolations: string[];
+  }
+}
+
 let browser: Browser | null = null;
 
 async function sharedBrowser(): Promise<Browser> {
@@ -63,6 +69,16 @@ export async function withApp(body: (session: AppSession) => Promise<void>): Pro
     if (message.type() === 'error' && !refusal) consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
+  // Chromium logs a refusal by the page's Content-Security-Policy as a console error too; this
+  // keeps each one, also those the console does not show.
+  await page.addInitScript(() => {
+    window.__cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const violation = `${event.effectiveDirective} ${event.blockedURI}`;
+      window.__cspViolations.push(violation);
+      console.error(`Content-Security-Policy violation: ${violation}`);
+    });
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
     await page.goto(E2E_SITE_URL);
