@@ -101,7 +101,7 @@ function createEndpoints(services: Services): Endpoint[] {
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   // Read before anything opens the data folder, so a missing build fails without side effects.
   const webFiles = options.webRoot
-    ? loadWebRoot(options.webRoot, options.siteUrl && new URL(options.siteUrl).origin)
+    ? await loadWebRoot(options.webRoot, options.siteUrl && new URL(options.siteUrl).origin)
     : null;
   let endpoints: Endpoint[] = [];
   const answerForm = (request: Parameters<typeof formOf>[1]) => formOf(endpoints, request);

@@ -113,34 +113,42 @@ export class AttemptLimiter {
     const known = this.known.get(keys.pair, now) !== undefined;
     const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
     let retryAfterMs = 0;
-    const next = counted.map((scope) => {
+    // Counting this attempt moves the time its bucket is full again by one interval; more than
+    // `burst` intervals ahead, the bucket is empty and the attempt must wait.
+    const fullAgainAt = counted.map((scope) => {
       const { burst, intervalMs } = this.policy[scope] as Budget;
-      const full = Math.max(this.tables[scope]?.get(keys[scope], now) ?? now, now) + intervalMs;
-      retryAfterMs = Math.max(retryAfterMs, full - now - burst * intervalMs);
-      return full;
+      const later = (this.tables[scope]?.get(keys[scope], now) ?? now) + intervalMs;
+      retryAfterMs = Math.max(retryAfterMs, later - now - burst * intervalMs);
+      return later;
     });
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
-    counted.forEach((scope, index) => this.tables[scope]?.set(keys[scope], next[index], now));
+    counted.forEach((scope, index) =>
+      this.tables[scope]?.set(keys[scope], fullAgainAt[index], now),
+    );
 
-    const takeBack = (scope: Scope) => {
+    const takeBack = (scope: Scope, at: number) => {
       const table = this.tables[scope] as ExpiringTable;
-      const until = table.get(keys[scope], this.clock());
+      const until = table.get(keys[scope], at);
       if (until === undefined) return;
       const earlier = until - (this.policy[scope] as Budget).intervalMs;
-      if (earlier > this.clock()) table.set(keys[scope], earlier, this.clock());
+      if (earlier > at) table.set(keys[scope], earlier, at);
       else table.delete(keys[scope]);
     };
     return {
       allowed: true,
       attempt: {
         succeeded: () => {
+          const at = this.clock();
           for (const scope of counted) {
             if (scope === 'pair') this.tables.pair?.delete(keys.pair);
-            else takeBack(scope);
+            else takeBack(scope, at);
           }
-          this.known.set(keys.pair, this.clock() + knownAddressMs, this.clock());
+          this.known.set(keys.pair, at + knownAddressMs, at);
         },
-        withdraw: () => counted.forEach(takeBack),
+        withdraw: () => {
+          const at = this.clock();
+          for (const scope of counted) takeBack(scope, at);
+        },
       },
     };
   }

@@ -58,10 +58,14 @@ export function printLanHint(settings: Settings): void {
 }
 
 /**
- * Starts the server for `settings` and stops it on a signal. A data folder owned by another
- * process ends this one with a message and nothing touched.
+ * Starts the server for `settings` (serving the web app in `webRoot`, which defaults to the
+ * setting) and stops it on a signal. A data folder owned by another process ends this one with
+ * a message and nothing touched.
  */
-export async function serve(settings: Settings, webRoot?: string): Promise<RunningServer> {
+export async function serve(
+  settings: Settings,
+  webRoot = settings.webRoot ?? undefined,
+): Promise<RunningServer> {
   for (const warning of startupWarnings(settings)) console.warn(warning);
   let server: RunningServer;
   try {
@@ -73,7 +77,7 @@ export async function serve(settings: Settings, webRoot?: string): Promise<Runni
       siteUrl: settings.siteUrl,
       trustProxy: settings.trustProxy,
       logLevel: settings.logLevel,
-      webRoot,
+      webRoot: webRoot && resolve(webRoot),
     });
   } catch (error) {
     if (!(error instanceof DataFolderInUseError)) throw error;

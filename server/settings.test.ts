@@ -8,6 +8,7 @@ const defaults = {
   siteUrl: 'http://127.0.0.1:8080',
   trustProxy: [],
   logLevel: 'info',
+  webRoot: null,
 };
 const longKey = 'a-key-of-16-char';
 
@@ -32,6 +33,7 @@ test.each([
       siteUrl: 'http://0.0.0.0:9000',
       trustProxy: ['10.0.0.0/8', '::1'],
       logLevel: 'warn',
+      webRoot: null,
     },
   ],
   [
@@ -50,6 +52,8 @@ test.each([
       'loopback',
       '--log-level',
       'silent',
+      '--web-root',
+      'dist',
     ],
     { PETSITTER_HOST: '0.0.0.0', PETSITTER_API_KEY: 'env', PETSITTER_LOG_LEVEL: 'debug' },
     {
@@ -60,6 +64,7 @@ test.each([
       siteUrl: 'http://192.168.1.20:8080',
       trustProxy: ['loopback'],
       logLevel: 'silent',
+      webRoot: 'dist',
     },
   ],
   [

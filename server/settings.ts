@@ -14,6 +14,8 @@ export interface Settings {
   /** Addresses or ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
   logLevel: LogLevel;
+  /** A folder with an exported web app to serve at /, or null. */
+  webRoot: string | null;
 }
 
 /** The key the app is built with by default; public, so fit for development only. */
@@ -30,6 +32,7 @@ const flags = {
   'site-url': { type: 'string' },
   'trust-proxy': { type: 'string' },
   'log-level': { type: 'string' },
+  'web-root': { type: 'string' },
 } as const;
 
 /** An IPv6 literal needs brackets inside an address. */
@@ -139,6 +142,7 @@ export function readSettings(
     ),
     trustProxy: readTrustProxy(pick('trust-proxy', 'PETSITTER_TRUST_PROXY', '')),
     logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
+    webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
   };
 }
 

@@ -26,6 +26,8 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), page);
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), bundle);
   writeFileSync(join(webRoot, 'favicon.ico'), Buffer.alloc(64, 1));
+  mkdirSync(join(webRoot, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(join(webRoot, 'assets', 'fonts', `Mulish.${'0a'.repeat(16)}.ttf`), 'font');
   writeFileSync(join(webRoot, 'logo.png'), Buffer.from('\x89PNG not really'));
   writeFileSync(join(webRoot, '.env'), 'SECRET=1');
   writeFileSync(join(webRoot, '.git', 'config'), '[core]');
@@ -115,6 +117,7 @@ test.each([
   ['/_expo/static/js/web/entry-abc123.js', 'public, max-age=31536000, immutable'],
   ['/', 'no-cache'],
   ['/profile', 'no-cache'],
+  [`/assets/fonts/Mulish.${'0a'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable'],
   ['/favicon.ico', 'no-cache'],
 ])('%s is cached as %s', async (path, cacheControl) => {
   expect((await get(path)).headers['cache-control']).toBe(cacheControl);

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { Encoding } from './encoding';
 import { pagePolicy } from './policy';
@@ -59,39 +60,55 @@ const compressible = new Set([
 const immutable = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 /** Compressed copies, by content hash: the browser tests start many servers on one build. */
-const compressedCopies = new Map<string, { br: Buffer; gzip: Buffer }>();
+const compressedCopies = new Map<string, Promise<{ br: Buffer; gzip: Buffer }>>();
+
+// At the best settings, once per file: the copies are made at start and then only sent.
+async function compress(bytes: Buffer) {
+  const [br, gzip] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+  ]);
+  return { br, gzip };
+}
 
 function compressed(bytes: Buffer, hash: string) {
   let copies = compressedCopies.get(hash);
   if (!copies) {
-    copies = {
-      br: brotliCompressSync(bytes, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-      gzip: gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION }),
-    };
+    copies = compress(bytes);
     compressedCopies.set(hash, copies);
   }
   return copies;
 }
 
-function webFile(path: string, bytes: Buffer, siteOrigin: string | undefined): WebFile {
+// Expo names these by their content, so they never change under one address.
+const contentNamed = (path: string) =>
+  path.startsWith('_expo/static/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/.test(path);
+
+async function webFile(
+  path: string,
+  bytes: Buffer,
+  siteOrigin: string | undefined,
+): Promise<WebFile> {
   const extension = extname(path).toLowerCase();
   const hash = createHash('sha256').update(bytes).digest('base64url');
   const file: WebFile = {
     type: types[extension] ?? 'application/octet-stream',
-    // Expo names the files under _expo/static by their content, so they never change.
-    cacheControl: path.startsWith('_expo/static/') ? immutable : revalidate,
+    cacheControl: contentNamed(path) ? immutable : revalidate,
     bodies: { identity: bytes },
     etags: { identity: `"${hash.slice(0, 27)}"` },
   };
   if (extension === '.html') file.policy = pagePolicy(bytes.toString('utf8'), siteOrigin);
   if (compressible.has(extension)) {
-    const copies = compressed(bytes, hash);
+    const copies = await compressed(bytes, hash);
     for (const encoding of ['br', 'gzip'] as const) {
       // A copy that saves little is not worth a second variant in every cache.
       if (copies[encoding].length > bytes.length * 0.9) continue;
@@ -115,9 +132,12 @@ function isServable(root: string, path: string): boolean {
  * that serving it never waits on the thread pool. Dot-files and dot-folders are left out, and
  * so is a symbolic link that leads out of the root, to one of those, or to a folder.
  */
-export function loadWebRoot(root: string, siteOrigin?: string): Map<string, WebFile> {
+export async function loadWebRoot(
+  root: string,
+  siteOrigin?: string,
+): Promise<Map<string, WebFile>> {
   const realRoot = realpathSync(root);
-  const files = new Map<string, WebFile>();
+  const reading: Promise<[string, WebFile]>[] = [];
   const visit = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       if (entry.name.startsWith('.')) continue;
@@ -138,9 +158,10 @@ export function loadWebRoot(root: string, siteOrigin?: string): Map<string, WebF
         continue;
       }
       const sitePath = relative(realRoot, path).split(sep).join('/');
-      files.set(sitePath, webFile(sitePath, readFileSync(path), siteOrigin));
+      const bytes = readFileSync(path);
+      reading.push(webFile(sitePath, bytes, siteOrigin).then((file) => [sitePath, file]));
     }
   };
   visit(realRoot);
-  return files;
+  return new Map(await Promise.all(reading));
 }
