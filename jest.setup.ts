@@ -16,6 +16,40 @@ jest.mock(
 process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${47100 + Number(process.env.JEST_WORKER_ID ?? 1)}`;
 
 // Expo's fetch is a native module with no network under Jest; requests go through the Node fetch
-// it replaced, so tests talk to real loopback servers.
+// it replaced, so tests talk to real loopback servers. Like Expo's fetch on the phones, it keeps
+// the cookies that answers set and sends them back on later requests to the same origin, unless a
+// request says `credentials: 'omit'` (the phones' default is 'include').
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
+if (nodeFetch) globalThis.fetch = withCookieJar(nodeFetch);
+
+function withCookieJar(send: typeof fetch): typeof fetch {
+  const jar = new Map<string, Map<string, string>>();
+  return async (input, init) => {
+    const origin = new URL(input instanceof Request ? input.url : input).origin;
+    const cookies = jar.get(origin) ?? new Map<string, string>();
+    jar.set(origin, cookies);
+    const keep = init?.credentials !== 'omit';
+    let request = init;
+    if (keep && cookies.size > 0) {
+      const cookie = Array.from(cookies, ([name, value]) => `${name}=${value}`).join('; ');
+      // Appended, so the caller's own headers keep their order on the wire.
+      request = { ...init, headers: [...headerPairs(init?.headers), ['Cookie', cookie]] };
+    }
+    const response = await send(input, request);
+    if (keep) {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair] = line.split(';');
+        const at = pair.indexOf('=');
+        if (at > 0) cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+      }
+    }
+    return response;
+  };
+}
+
+function headerPairs(headers: HeadersInit | undefined): [string, string][] {
+  if (headers === undefined) return [];
+  if (Array.isArray(headers)) return headers.map(([name, value]) => [name, value]);
+  if (headers instanceof Headers) return Array.from(headers.entries());
+  return Object.entries(headers);
+}

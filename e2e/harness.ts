@@ -26,6 +26,14 @@ declare global {
   }
 }
 
+export interface AppOptions {
+  /**
+   * Starts a server of the test's own on the site's port, in front of the backend, which then
+   * listens on the next port; it is given the backend's address and closed after the test.
+   */
+  inFront?: (backendUrl: string) => Promise<{ close(): Promise<void> }>;
+}
+
 let browser: Browser | null = null;
 
 async function sharedBrowser(): Promise<Browser> {
@@ -43,14 +51,22 @@ export async function closeBrowser(): Promise<void> {
  * Runs `body` against a fresh reference backend (its own empty database) and a fresh browser
  * profile at a phone-sized viewport, with the web build opened.
  */
-export async function withApp(body: (session: AppSession) => Promise<void>): Promise<void> {
+export async function withApp(
+  body: (session: AppSession) => Promise<void>,
+  { inFront }: AppOptions = {},
+): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
+  const backendPort = inFront ? E2E_PORT + 1 : E2E_PORT;
   const server = await startServer({
     host: '127.0.0.1',
-    port: E2E_PORT,
+    port: backendPort,
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot: E2E_WEB_ROOT,
+  });
+  const front = await inFront?.(`http://127.0.0.1:${backendPort}`).catch(async (error) => {
+    await server.close();
+    throw error;
   });
   const context = await (
     await sharedBrowser()
@@ -92,6 +108,7 @@ export async function withApp(body: (session: AppSession) => Promise<void>): Pro
     });
   } finally {
     await context.close();
+    await front?.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -30,6 +30,7 @@ interface Received {
 interface Answer {
   status?: number;
   contentType?: string | string[];
+  setCookie?: string;
   body: string | Uint8Array;
 }
 
@@ -49,6 +50,7 @@ const server = http.createServer((req, res) => {
     received.push(request);
     const answer = await answerFor(request);
     if (answer.contentType !== undefined) res.setHeader('Content-Type', answer.contentType);
+    if (answer.setCookie !== undefined) res.setHeader('Set-Cookie', answer.setCookie);
     res.writeHead(answer.status ?? 200);
     res.end(answer.body);
   });
@@ -126,6 +128,33 @@ describe('the request on the wire', () => {
     await post(endpoint);
     expect(received.map((request) => request.url)).toEqual([path]);
     expect(logLines()[0]).toBe(site + path);
+  });
+});
+
+describe('no state between calls', () => {
+  const cookieOf = (request: Received) => {
+    const at = request.rawHeaders.findIndex((name) => name.toLowerCase() === 'cookie');
+    return at === -1 ? undefined : request.rawHeaders[at + 1];
+  };
+
+  test('a cookie the backend sets is not sent back on the next call', async () => {
+    answerFor = () => ({ ...json({ result: true }), setCookie: 'session=abc123; Path=/' });
+    await post('login', { phone: '5550100' });
+    await post('home');
+    await post('home');
+    expect(received).toHaveLength(3);
+    expect(received.map(cookieOf)).toEqual([undefined, undefined, undefined]);
+  });
+
+  // The check above means something only if this fetch keeps cookies, as the phones' does.
+  test('the same server’s cookie comes back on a request that does not omit credentials', async () => {
+    answerFor = () => ({ ...json({ result: true }), setCookie: 'jar=kept; Path=/' });
+    const plain = () => fetch(`${site}/plain`, { method: 'POST', body: '{}' });
+    await plain();
+    await plain();
+    const [first, second] = received.map((request) => cookieOf(request) ?? '');
+    expect(first).not.toContain('jar=');
+    expect(second).toContain('jar=kept');
   });
 });
 
@@ -236,10 +265,25 @@ describe('decoding by the Content-Type', () => {
       { name: 'Zoë' },
     ],
     ['the first charset counts', withCharset('us-ascii; charset=utf-8'), zoeUtf8, 'charset'],
-    // The JSON rule: no charset means UTF-8.
+    // No charset named: UTF-8 when the bytes are UTF-8, ISO-8859-1 when they are not.
     ['no charset', 'application/json', zoeUtf8, { name: 'Zoë 🐶' }],
     ['no Content-Type', undefined, zoeUtf8, { name: 'Zoë 🐶' }],
     ['a byte order mark', 'application/json', bytes([0xef, 0xbb, 0xbf], '{"n":1}'), { n: 1 }],
+    ['Latin-1 bytes under no charset', 'application/json', zoeLatin1, { name: 'Zoë' }],
+    ['Latin-1 bytes and no Content-Type', undefined, zoeLatin1, { name: 'Zoë' }],
+    [
+      'an encoded surrogate under no charset',
+      'application/json',
+      bytes('{"n":"', [0xed, 0xa0, 0x80], '"}'),
+      { n: '\u00ed\u00a0\u0080' },
+    ],
+    // Read as ISO-8859-1, the cut-off sequence leaves the string open.
+    [
+      'a truncated end under no charset',
+      'application/json',
+      bytes('"', [0xf0, 0x9f, 0x90]),
+      'json',
+    ],
     [
       'another set reads as ISO-8859-1',
       withCharset('windows-1252'),
@@ -253,15 +297,16 @@ describe('decoding by the Content-Type', () => {
       bytes('{"c":"', high, '"}'),
       { c: String.fromCharCode(...high) },
     ],
+    // A named set stays strict.
     ['a byte above 127 under US-ASCII', withCharset('us-ascii'), zoeLatin1, 'charset'],
-    ['Latin-1 bytes under no charset', 'application/json', zoeLatin1, 'charset'],
+    ['Latin-1 bytes under UTF-8', withCharset('utf-8'), zoeLatin1, 'charset'],
     ['a lone continuation byte', withCharset('utf-8'), bytes('{"n":"', [0x80], '"}'), 'charset'],
     ['a truncated sequence', withCharset('utf-8'), bytes('{"n":"', [0xe2, 0x82], '"}'), 'charset'],
-    ['a truncated end', 'application/json', bytes('"', [0xf0, 0x9f, 0x90]), 'charset'],
+    ['a truncated end', withCharset('utf-8'), bytes('"', [0xf0, 0x9f, 0x90]), 'charset'],
     ['an overlong encoding', withCharset('utf-8'), bytes('{"n":"', [0xc0, 0xaf], '"}'), 'charset'],
     [
       'an encoded surrogate',
-      'application/json',
+      withCharset('utf-8'),
       bytes('{"n":"', [0xed, 0xa0, 0x80], '"}'),
       'charset',
     ],

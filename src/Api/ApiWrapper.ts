@@ -68,22 +68,30 @@ async function post(endpoint: string, body: JsonObject): Promise<JsonValue> {
     'network',
     (reason) => `no answer from ${address}: ${reason}`,
     async () => {
-      const response = await fetch(address, { method: 'POST', headers, body: requestText });
+      // No cookies either way: Expo's fetch on the phones sends and keeps them by default (on
+      // Android in a lasting jar), and the web build shares its origin with the backend. Each
+      // call starts clean and leaves nothing behind.
+      const response = await fetch(address, {
+        method: 'POST',
+        headers,
+        body: requestText,
+        credentials: 'omit',
+      });
       return {
         contentType: response.headers.get('content-type'),
         bytes: new Uint8Array(await response.arrayBuffer()),
       };
     },
   );
-  const charset = await step(
+  const reading = await step(
     'content-type',
     (reason) => `the answer's Content-Type is malformed: ${reason}`,
     () => charsetOf(contentType),
   );
   const text = await step(
     'charset',
-    (reason) => `the answer is not valid ${charset} text: ${reason}`,
-    () => decodeText(bytes, charset),
+    (reason) => `the answer is not valid ${reading} text: ${reason}`,
+    () => decodeText(bytes, reading),
   );
   // The parser's own message may quote the body, and with it a password: leave it out.
   const value = await step(

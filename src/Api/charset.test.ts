@@ -6,26 +6,37 @@ import { charsetOf, decodeText, MalformedContentType, type Charset } from './cha
 describe('decodeText', () => {
   // Under jest-expo, TextDecoder is Expo's own UTF-8 decoder, the one the phones run; Node's
   // validator is the reference it must agree with.
+  const wellFormed = fc.string({ unit: 'binary' }).map((text) => Buffer.from(text, 'utf8'));
+  const damaged = fc
+    .tuple(wellFormed, fc.uint8Array({ minLength: 1, maxLength: 3 }), fc.nat())
+    .map(([bytes, noise, at]) => {
+      const cut = at % (bytes.length + 1);
+      return Buffer.concat([bytes.subarray(0, cut), noise, bytes.subarray(cut)]);
+    });
+  const truncated = wellFormed.map((bytes) => bytes.subarray(0, bytes.length - 1));
+  const byteStrings = fc
+    .oneof(fc.uint8Array(), wellFormed, damaged, truncated)
+    .map((raw) => new Uint8Array(raw));
+  const utf8Text = (bytes: Uint8Array) =>
+    Buffer.from(bytes)
+      .toString('utf8')
+      .replace(/^\uFEFF/, '');
+
   test('UTF-8 accepts exactly the well-formed byte strings', () => {
-    const wellFormed = fc.string({ unit: 'binary' }).map((text) => Buffer.from(text, 'utf8'));
-    const damaged = fc
-      .tuple(wellFormed, fc.uint8Array({ minLength: 1, maxLength: 3 }), fc.nat())
-      .map(([bytes, noise, at]) => {
-        const cut = at % (bytes.length + 1);
-        return Buffer.concat([bytes.subarray(0, cut), noise, bytes.subarray(cut)]);
-      });
-    const truncated = wellFormed.map((bytes) => bytes.subarray(0, bytes.length - 1));
     fc.assert(
-      fc.property(fc.oneof(fc.uint8Array(), wellFormed, damaged, truncated), (raw) => {
-        const bytes = new Uint8Array(raw);
-        if (isUtf8(bytes)) {
-          const expected = Buffer.from(bytes)
-            .toString('utf8')
-            .replace(/^\uFEFF/, '');
-          expect(decodeText(bytes, 'UTF-8')).toBe(expected);
-        } else {
-          expect(() => decodeText(bytes, 'UTF-8')).toThrow();
-        }
+      fc.property(byteStrings, (bytes) => {
+        if (isUtf8(bytes)) expect(decodeText(bytes, 'UTF-8')).toBe(utf8Text(bytes));
+        else expect(() => decodeText(bytes, 'UTF-8')).toThrow();
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('with no charset named, well-formed UTF-8 reads as UTF-8 and anything else as ISO-8859-1', () => {
+    fc.assert(
+      fc.property(byteStrings, (bytes) => {
+        const expected = isUtf8(bytes) ? utf8Text(bytes) : Buffer.from(bytes).toString('latin1');
+        expect(decodeText(bytes, 'UTF-8, else ISO-8859-1')).toBe(expected);
       }),
       { numRuns: 500 },
     );
@@ -89,7 +100,7 @@ describe('charsetOf', () => {
     .tuple(fc.constantFrom(...registered), fc.constantFrom('charset', 'CHARSET', 'Charset'))
     .map(([[name, charset], key]) => ({ text: `;${key}="${name.replace(/-/g, '\\-')}"`, charset }));
 
-  test('any well-formed header gives the charset it names first, or UTF-8 when none', () => {
+  test('any well-formed header gives the charset it names first, or the UTF-8/ISO-8859-1 reading when none', () => {
     fc.assert(
       fc.property(
         token,
@@ -100,7 +111,7 @@ describe('charsetOf', () => {
         ows,
         (type, subtype, before, after, charset, trailing) => {
           const header = [`${type}/${subtype}`, ...before, charset?.text ?? '', ...after].join('');
-          expect(charsetOf(header + trailing)).toBe(charset?.charset ?? 'UTF-8');
+          expect(charsetOf(header + trailing)).toBe(charset?.charset ?? 'UTF-8, else ISO-8859-1');
         },
       ),
     );
@@ -110,7 +121,9 @@ describe('charsetOf', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary-ascii' }), (header) => {
         try {
-          expect(['UTF-8', 'ISO-8859-1', 'US-ASCII']).toContain(charsetOf(header));
+          expect(['UTF-8', 'ISO-8859-1', 'US-ASCII', 'UTF-8, else ISO-8859-1']).toContain(
+            charsetOf(header),
+          );
         } catch (error) {
           expect(error).toBeInstanceOf(MalformedContentType);
         }

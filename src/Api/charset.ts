@@ -8,6 +8,12 @@
 
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
+/**
+ * How an answer's bytes are read: strictly in the set its header names, or, when it names none,
+ * as UTF-8 if they are UTF-8 and as ISO-8859-1 otherwise.
+ */
+export type Reading = Charset | 'UTF-8, else ISO-8859-1';
+
 /** The registered names and aliases of the three sets we read, in lower case. */
 const CHARSET_NAMES = new Map<string, Charset>([
   ...['utf-8', 'csutf8'].map((name) => [name, 'UTF-8'] as const),
@@ -73,14 +79,15 @@ function charsetParameter(contentType: string): string | undefined {
 }
 
 /**
- * The set to read an answer in, from its Content-Type header (null when there is none).
+ * How to read an answer, from its Content-Type header (null when there is none).
  * A malformed header throws `MalformedContentType`.
  */
-export function charsetOf(contentType: string | null): Charset {
+export function charsetOf(contentType: string | null): Reading {
   const charset = contentType === null ? undefined : charsetParameter(contentType);
-  // The JSON rule: JSON text has no charset parameter of its own and is UTF-8 by its standard
-  // (RFC 8259, 8.1), so an answer that names no charset is read as UTF-8.
-  if (charset === undefined) return 'UTF-8';
+  // JSON text is UTF-8 by its standard (RFC 8259, 8.1), so an answer that names no charset is
+  // read as UTF-8; a backend that sends ISO-8859-1 without naming it is still understood, since
+  // bytes that are not UTF-8 are read as ISO-8859-1.
+  if (charset === undefined) return 'UTF-8, else ISO-8859-1';
   return CHARSET_NAMES.get(charset.toLowerCase()) ?? 'ISO-8859-1';
 }
 
@@ -107,9 +114,19 @@ function asciiText(bytes: Uint8Array): string {
   return latin1Text(bytes);
 }
 
-/** Decodes strictly: a byte sequence that is not valid in `charset` throws. */
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
-  switch (charset) {
+function utf8OrLatin1Text(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return latin1Text(bytes);
+  }
+}
+
+/** Decodes; a named set is strict: a byte sequence that is not valid in it throws. */
+export function decodeText(bytes: Uint8Array, reading: Reading): string {
+  switch (reading) {
+    case 'UTF-8, else ISO-8859-1':
+      return utf8OrLatin1Text(bytes);
     case 'UTF-8':
       return utf8.decode(bytes);
     case 'ISO-8859-1':

@@ -13,7 +13,8 @@ export function deviceStoreFiles(): StoreFiles {
       return target.exists ? target.bytes() : null;
     },
     async write(name, bytes) {
-      // The SDK's write is synchronous and completes on the device before it returns.
+      // The SDK's write is synchronous, but it has no sync: the bytes are with the OS when it
+      // returns, and whether a `durable` write survives a power cut rests on the OS.
       file(name).write(bytes);
     },
   };

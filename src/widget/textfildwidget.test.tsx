@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TextController } from '../state/textcontroller';
+import { defoultColor } from '../utils/Colors';
 import { Form, FormKey } from './formkey';
 import { textFormFild, type KeyboardKind, type TextFieldOptions } from './textfildwidget';
 
@@ -86,4 +87,34 @@ test('the outline is the same when the field is focused', () => {
   fireEvent(input(), 'focus');
   expect(outline()).toEqual(idle);
   expect(idle).toMatchObject({ borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 10 });
+});
+
+describe(`selection colours on ${Platform.OS}`, () => {
+  /** Relative luminance (WCAG) of #RRGGBB, or of #RRGGBBAA laid over white. */
+  function luminance(hex: string): number {
+    const [r, g, b, a = 255] = hex.match(/[0-9a-f]{2}/gi)!.map((pair) => parseInt(pair, 16));
+    const channel = (value: number) => {
+      const c = (value * (a / 255) + 255 * (1 - a / 255)) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  }
+  const contrast = (one: string, other: string) => {
+    const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  test('the cursor is in the theme colour and selected text stays readable', () => {
+    const { input } = renderField({}, 'name', 'Asha');
+    const { cursorColor, selectionColor, selectionHandleColor, style } = input().props;
+    const textColor: string = StyleSheet.flatten(style).color;
+    if (Platform.OS === 'android') {
+      // The highlight lies under the text as given, so it must be light enough to read through.
+      expect([cursorColor, selectionHandleColor]).toEqual([defoultColor, defoultColor]);
+      expect(contrast(textColor, selectionColor)).toBeGreaterThanOrEqual(7);
+    } else {
+      // iOS takes the colour for the caret and tints the highlight itself.
+      expect(selectionColor).toBe(defoultColor);
+    }
+  });
 });

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useNotifications } from '../state/registry';
 import type { TextController } from '../state/textcontroller';
-import { defoultColor, greycolor } from '../utils/Colors';
+import { defoultColor, greycolor, selectionHighlightColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
 import { useFormField } from './formkey';
@@ -22,6 +22,18 @@ export interface TextFieldOptions {
 }
 
 const ERROR_COLOR = '#D32F2F';
+
+// Android takes `selectionColor` for the highlight alone, so the cursor and the handles get the
+// theme colour of their own. iOS takes it for the caret and the handles and derives a pale
+// highlight from it.
+const SELECTION_COLORS: TextInputProps =
+  Platform.OS === 'android'
+    ? {
+        cursorColor: defoultColor,
+        selectionHandleColor: defoultColor,
+        selectionColor: selectionHighlightColor,
+      }
+    : { selectionColor: defoultColor };
 
 const INPUT_MODE: Record<KeyboardKind, TextInputProps['inputMode']> = {
   name: 'text',
@@ -80,8 +92,7 @@ function FormTextField({
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={obscureText}
-          cursorColor={defoultColor}
-          selectionColor={defoultColor}
+          {...SELECTION_COLORS}
           accessibilityLabel={hint}
           style={[styles.input, controller.text === '' && styles.hint]}
         />
