@@ -83,8 +83,9 @@ test('SIGTERM lets the sign-ups in flight finish, then stops', async () => {
   const server = start();
   const url = await server.url;
   const inFlight = Array.from({ length: 6 }, (_, i) => signUp(url, i));
-  // Long enough for the requests to arrive; far shorter than their password hashing.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // Each sign-up reserves its row before it hashes: with six rows, all six are in flight.
+  while (rows().length < 6) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(rows().filter((row) => row.password_hash === '').length).toBeGreaterThan(0);
   server.process.kill('SIGTERM');
   const answers = await Promise.all(inFlight);
   expect(answers.map((reply) => reply.body.status)).toEqual(Array(6).fill(true));

@@ -189,11 +189,12 @@ test('the web app and the pictures are served while password checks hold the thr
       expect((await send(webServer.url, path, { method: 'GET' })).status).toBe(200);
     }
     // And hashing leaves a thread of the pool free for everything else, such as a file read:
-    // it is done before even the first of the hashes queued ahead of it.
+    // it does not wait behind the 32 hashes asked for before it (a pool-full of them at most
+    // may have finished meanwhile, on a slow machine).
     await new Promise((resolve, reject) =>
       readFile(join(webRoot, 'index.html'), (error) => (error ? reject(error) : resolve(null))),
     );
-    expect(answered).toBe(0);
+    expect(answered).toBeLessThan(4);
     await flood;
   } finally {
     await webServer.close();

@@ -53,7 +53,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 function prepareStatements(db: Database.Database) {
   const columns = 'id, name, email, phone, ccode, e164, password_hash';
-  const statements = {
+  return {
     byNumber: db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE e164 = ?`),
     byId: db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`),
     reserve: db.prepare(
@@ -69,7 +69,6 @@ function prepareStatements(db: Database.Database) {
       )
       .pluck(),
   };
-  return statements;
 }
 
 export class RegistrationLostError extends Error {
