@@ -3,6 +3,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The layers of src/, lowest first. A folder may import only from the folders before it (and
+// itself); docs/ARCHITECTURE.md says what each holds.
+const layers = [
+  ['utils'],
+  ['Api'],
+  ['model'],
+  ['state'],
+  ['savedata'],
+  ['navigation'],
+  ['provider'],
+  ['widget'],
+  ['screen'],
+  ['app'],
+];
+const folder = (name) => `./src/${name}`;
+const layerZones = layers.flatMap((names, index) => {
+  const above = layers.slice(index + 1).flat();
+  return names.map((name) => ({
+    target: folder(name),
+    from: above.map(folder),
+    message: `src/${name}/ sits below ${above.join(', ')}: it must not import them.`,
+  }));
+});
+// Widgets draw what they are given: they know no store, page stack or holder.
+const widgetZone = {
+  target: folder('widget'),
+  from: ['savedata', 'navigation', 'provider'].map(folder),
+  message: 'A widget draws what it is given; it knows no store, page stack or holder.',
+};
+const testingZone = {
+  target: './src',
+  from: folder('testing'),
+  message: 'src/testing/ is for tests only.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -22,6 +57,44 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, widgetZone, testingZone] }],
+    },
+  },
+  {
+    files: ['src/model/**', 'src/Api/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['react', 'react-native'], patterns: ['react-native-*', 'expo-*', '@react-*/*'] },
+      ],
+    },
+  },
+  {
+    // The backend runs on its own: nothing from the app, nothing from the build scripts. The
+    // contract test alone reads the backend's answers with the app's own readers.
+    files: ['server/**/*.ts'],
+    ignores: ['server/contract.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './src', message: 'server/ imports nothing from src/.' },
+            {
+              target: './server',
+              from: './scripts',
+              message: 'server/ imports nothing from the build scripts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

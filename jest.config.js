@@ -22,7 +22,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app.config.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/app.config.test.ts',
+        '<rootDir>/eslint.config.test.ts',
+      ],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The app's settings read EXPO_PUBLIC_* through Expo's env module, shipped as ES module.

@@ -1,37 +1,27 @@
 /** The steps of the account roads, shared by the browser tests that walk them. */
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
+import { newAccount, registeredUser, type RegisteredUser } from '../server/testing/accountfixture';
 import { E2E_API_KEY, E2E_SITE_URL } from './config';
 
+/** The backend tests' account, as the app's forms ask for it. */
 export const newUser = {
-  name: 'Asha Rao',
-  email: 'asha@example.org',
-  phone: '9876543210',
-  password: 'correct horse',
+  name: newAccount.Name,
+  email: newAccount.Email,
+  phone: newAccount.phone,
+  password: newAccount.Password,
 };
 
 export const wrongCredentials = 'The mobile number or password is not correct.';
 
-export type UserRecord = { id: number | string } & Record<string, unknown>;
-
-/** An account made straight at the backend, as an earlier visit would have made it. */
-export async function registerAtBackend(): Promise<UserRecord> {
+/** The account made straight at the backend with the code +61, as an earlier visit would have. */
+export async function registerAtBackend(): Promise<RegisteredUser> {
   const response = await fetch(`${E2E_SITE_URL}/api/add_customer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Api-KEY': E2E_API_KEY },
-    body: JSON.stringify({
-      Name: newUser.name,
-      Email: newUser.email,
-      phone: newUser.phone,
-      ccode: '+61',
-      Password: newUser.password,
-    }),
+    body: JSON.stringify({ ...newAccount, ccode: '+61' }),
   });
-  const answer = (await response.json()) as { status: boolean; user_data: UserRecord };
-  assert.equal(answer.status, true, JSON.stringify(answer));
-  return answer.user_data;
+  return registeredUser(await response.text());
 }
 
 /**

@@ -3,14 +3,15 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { registerAtBackend, type UserRecord } from './accountroad';
+import type { RegisteredUser } from '../server/testing/accountfixture';
+import { registerAtBackend } from './accountroad';
 import { E2E_SITE_URL } from './config';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
 
 /** Opens the app again as a device would, with `user` stored as the signed-in user. */
-async function reopenSignedIn(page: Page, user: UserRecord): Promise<void> {
+async function reopenSignedIn(page: Page, user: RegisteredUser): Promise<void> {
   await page.evaluate(
     (text) => localStorage.setItem('petsitter.store', text),
     JSON.stringify({ user_data: user }),

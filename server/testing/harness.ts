@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { startServer, type ServerOptions } from '../app';
 import { databaseFileName } from '../db/database';
+import { newAccount, registeredUser, type RegisteredUser } from './accountfixture';
 
 export const testApiKey = 'test-key-0123456789';
 export const homeRequest = { uid: '', lat: '21.2381345', lon: '72.887930' };
@@ -111,20 +112,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-export const newAccount = {
-  Name: 'Asha Rao',
-  Email: 'asha@example.com',
-  phone: '9876543210',
-  ccode: '+91',
-  Password: 'correct horse',
-};
+export { newAccount };
 
 /** Registers `newAccount` (or a variant of it) and returns its user record. */
 export async function register(
   server: TestServer,
   changes: Partial<typeof newAccount> = {},
-): Promise<Record<string, string>> {
+): Promise<RegisteredUser> {
   const reply = await server.call('add_customer', { ...newAccount, ...changes });
-  if (reply.body.status !== true) throw new Error(`registration refused: ${reply.text}`);
-  return reply.body.user_data as Record<string, string>;
+  return registeredUser(reply.text);
 }

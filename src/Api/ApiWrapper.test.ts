@@ -3,6 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ApiFailureKind, ApiResult } from './ApiWrapper';
+import {
+  startAnswerServer,
+  type AnswerServer,
+  type RecordedRequest,
+} from '../testing/answerserver';
 import type { JsonObject, JsonValue } from './json';
 
 // Requests go out through Node's own fetch, which jest.setup.ts puts back in place of Expo's.
@@ -20,13 +25,6 @@ function loadClient(siteUrl: string): Client {
   return client!;
 }
 
-interface Received {
-  method: string;
-  url: string;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
 interface Answer {
   status?: number;
   contentType?: string | string[];
@@ -34,27 +32,7 @@ interface Answer {
   body: string | Uint8Array;
 }
 
-const received: Received[] = [];
-let answerFor: (request: Received) => Answer | Promise<Answer>;
-
-const server = http.createServer((req, res) => {
-  const chunks: Buffer[] = [];
-  req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', async () => {
-    const request = {
-      method: req.method ?? '',
-      url: req.url ?? '',
-      rawHeaders: req.rawHeaders,
-      body: Buffer.concat(chunks),
-    };
-    received.push(request);
-    const answer = await answerFor(request);
-    if (answer.contentType !== undefined) res.setHeader('Content-Type', answer.contentType);
-    if (answer.setCookie !== undefined) res.setHeader('Set-Cookie', answer.setCookie);
-    res.writeHead(answer.status ?? 200);
-    res.end(answer.body);
-  });
-});
+let answerFor: (request: RecordedRequest) => Answer | Promise<Answer>;
 
 const json = (value: JsonValue, contentType = 'application/json; charset=utf-8'): Answer => ({
   contentType,
@@ -65,17 +43,27 @@ let client: Client;
 let site: string;
 let logLines: () => string[];
 
+let server: AnswerServer;
+let received: RecordedRequest[];
+
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // An answer without a content type here sends no Content-Type header at all.
+  server = await startAnswerServer(
+    async (_endpoint, _body, request) => {
+      const { status, contentType, setCookie, body } = await answerFor(request);
+      return { raw: body, contentType: contentType ?? null, setCookie, status };
+    },
+    { port: 0 },
+  );
+  received = server.requests;
+  site = server.url;
   // A trailing "/" on the configured site is dropped.
   client = loadClient(site + '/');
 });
 
 afterAll(async () => {
   process.env.EXPO_PUBLIC_SITE_URL = configuredSite;
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
@@ -105,7 +93,7 @@ describe('the request on the wire', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/add_customer');
     const text = '{"Name":"Zoë 🐶","Email":"z@example.org","phone":"5550100","ccode":"+44"}';
-    expect(request.body.equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(request.bytes.equals(Buffer.from(text, 'utf8'))).toBe(true);
 
     const names = request.rawHeaders.filter((_, index) => index % 2 === 0);
     const value = (name: string) => request.rawHeaders[request.rawHeaders.indexOf(name) + 1];
@@ -132,7 +120,7 @@ describe('the request on the wire', () => {
 });
 
 describe('no state between calls', () => {
-  const cookieOf = (request: Received) => {
+  const cookieOf = (request: RecordedRequest) => {
     const at = request.rawHeaders.findIndex((name) => name.toLowerCase() === 'cookie');
     return at === -1 ? undefined : request.rawHeaders[at + 1];
   };
@@ -197,7 +185,7 @@ describe('answers and failures', () => {
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     answerFor = async (request) => {
       if (request.url === '/api/first') await firstHeld;
-      return json({ echo: JSON.parse(request.body.toString()).ask });
+      return json({ echo: JSON.parse(request.text).ask });
     };
     const settled: string[] = [];
     const first = post('first', { ask: 'one' }).then((result) => (settled.push('first'), result));

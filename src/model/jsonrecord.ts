@@ -1,7 +1,7 @@
 /**
  * Plain records read from the backend's JSON objects by a table of fields. A read never converts
  * a value between JSON types: a value of another type fails the whole read with a TypeError, and
- * a missing key or null leaves the field absent.
+ * a missing key or null leaves the field absent (as does a value of another type in a `loose` field).
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '../Api/json';
 
@@ -18,11 +18,13 @@ interface ScalarTypes {
   integer: number;
   number: number;
   boolean: boolean;
+  /** A text, or a number that is a safe integer: an id that stays exact as text. */
+  identifier: string | number;
 }
 type ScalarKind = keyof ScalarTypes;
 
 type FieldSpec =
-  | { key: string; kind: ScalarKind }
+  | { key: string; kind: ScalarKind; loose?: true }
   | { key: string; kind: 'object' | 'list'; record: AnyRecordClass };
 
 type FieldTable = Record<string, FieldSpec>;
@@ -44,6 +46,10 @@ export const text = (key: string) => ({ key, kind: 'text' }) as const;
 export const integer = (key: string) => ({ key, kind: 'integer' }) as const;
 export const number = (key: string) => ({ key, kind: 'number' }) as const;
 export const boolean = (key: string) => ({ key, kind: 'boolean' }) as const;
+export const identifier = (key: string) => ({ key, kind: 'identifier' }) as const;
+/** A plain field whose value of another type leaves it absent instead of failing the read. */
+export const loose = <S extends { key: string; kind: ScalarKind }>(spec: S) =>
+  ({ ...spec, loose: true }) as const;
 /** A nested object, read as `record`; written only when present. */
 export const object = <C extends AnyRecordClass>(key: string, record: C) =>
   ({ key, kind: 'object', record }) as const;
@@ -61,6 +67,8 @@ function isOfKind(kind: ScalarKind, value: JsonValue): boolean {
       return typeof value === 'number';
     case 'boolean':
       return typeof value === 'boolean';
+    case 'identifier':
+      return typeof value === 'string' || Number.isSafeInteger(value);
   }
 }
 
@@ -69,6 +77,7 @@ const KIND_NAMES: Record<FieldSpec['kind'], string> = {
   integer: 'an integer',
   number: 'a number',
   boolean: 'a boolean',
+  identifier: 'a text or a safe integer',
   object: 'an object',
   list: 'a list',
 };
@@ -118,6 +127,7 @@ function readFieldsInto(record: object, json: JsonObject, fields: readonly Field
     // Only the object's own members count: an answer's "constructor" is no inherited method.
     if (value === undefined || value === null) continue;
     if (!Object.prototype.hasOwnProperty.call(json, spec.key)) continue;
+    if ('loose' in spec && !isOfKind(spec.kind, value)) continue;
     values[name] = readValue(spec, value);
   }
 }

@@ -1,4 +1,4 @@
-import { countryCodeList } from '../screen/countrycodes';
+import { countryCodeList } from '../model/countrycodes';
 import { ChangeNotifier } from '../state/changenotifier';
 
 /**

@@ -8,6 +8,7 @@ import type { JsonValue } from '../Api/json';
 import { openStore, save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
+import { watchHolders } from '../testing/holderwatch';
 import { HomeProvider } from './homeprovider';
 
 let server: AnswerServer;
@@ -53,10 +54,14 @@ async function resultsHandled(count: number): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-function watch(provider: HomeProvider): { notifications: () => number } {
-  let count = 0;
-  provider.addListener(() => (count += 1));
-  return { notifications: () => count };
+/** A home holder on the session of a new holder watch, and the count of its notifications. */
+function newHome(): { provider: HomeProvider; notifications: () => number } {
+  const seen = watchHolders();
+  const provider = seen.add(new HomeProvider(seen.session));
+  return {
+    provider,
+    notifications: () => seen.events.filter((event) => event === 'notify').length,
+  };
 }
 
 async function loadOnce(provider: HomeProvider, answer: Answer): Promise<void> {
@@ -74,9 +79,10 @@ describe('the request', () => {
     ['a stored null', null, ''],
     ['a record without "id"', { name: 'Ada' }, ''],
     ['an id of another kind', { id: true }, ''],
+    ['an id beyond the safe integers', JSON.parse('{"id":12345678901234567891}') as JsonValue, ''],
   ])('sends "uid", "lat" and "lon" in order, the uid from %s', async (_, stored, uid) => {
     if (stored !== undefined) save('user_data', stored);
-    await loadOnce(new HomeProvider(), { status: true });
+    await loadOnce(newHome().provider, { status: true });
 
     expect(server.requests.map((request) => request.endpoint)).toEqual(['home']);
     const text = JSON.stringify({ uid, lat: '21.2381345', lon: '72.887930' });
@@ -87,8 +93,7 @@ describe('the request', () => {
 
 describe('the loaded flag and the record', () => {
   test('starts unloaded, is cleared silently by a request, and set with one notification', async () => {
-    const provider = new HomeProvider();
-    const { notifications } = watch(provider);
+    const { provider, notifications } = newHome();
     expect(provider.homeData).toBeUndefined();
     expect(provider.isLoaded).toBe(false);
 
@@ -115,7 +120,7 @@ describe('the loaded flag and the record', () => {
   });
 
   test('an empty answer is a loaded record with every field absent', async () => {
-    const provider = new HomeProvider();
+    const provider = newHome().provider;
     await loadOnce(provider, {});
     expect(provider.isLoaded).toBe(true);
     expect({ ...provider.homeData }).toEqual({});
@@ -130,13 +135,13 @@ describe('"currenci" in the preferences store', () => {
     ['a currency object without "site_currency"', { general_currency: {} }, 'null'],
     ['no currency object', {}, 'null'],
   ])('%s', async (_, answer, stored) => {
-    await loadOnce(new HomeProvider(), answer);
+    await loadOnce(newHome().provider, answer);
     expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([['currenci', stored]]);
     await expect(AsyncStorage.getItem('currenci')).resolves.toBe(stored);
   });
 
   test('"$" is stored as three characters', async () => {
-    await loadOnce(new HomeProvider(), { general_currency: { site_currency: '$' } });
+    await loadOnce(newHome().provider, { general_currency: { site_currency: '$' } });
     expect(await AsyncStorage.getItem('currenci')).toHaveLength(3);
   });
 });
@@ -148,8 +153,7 @@ describe('failures', () => {
     ['a value of the wrong type', { status: true, sitter_data: [{ distance: 2.4 }] }],
     ['a null list element', { banner_data: [null] }],
   ])('%s after a success keeps the earlier record, unloaded, unannounced', async (_, bad) => {
-    const provider = new HomeProvider();
-    const { notifications } = watch(provider);
+    const { provider, notifications } = newHome();
     await loadOnce(provider, { message: 'earlier', general_currency: { site_currency: '€' } });
     const earlier = provider.homeData;
 
@@ -167,7 +171,7 @@ describe('failures', () => {
   test('no backend at all is a failure like any other', async () => {
     await server.close();
     try {
-      const provider = new HomeProvider();
+      const provider = newHome().provider;
       await loadOnce(provider, {});
       expect(provider.isLoaded).toBe(false);
       expect(provider.homeData).toBeUndefined();
@@ -178,8 +182,7 @@ describe('failures', () => {
 });
 
 test('two overlapping calls make two requests, and the answer that arrives last wins', async () => {
-  const provider = new HomeProvider();
-  const { notifications } = watch(provider);
+  const { provider, notifications } = newHome();
   let releaseFirst = () => {};
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
   let asked = 0;

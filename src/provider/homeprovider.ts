@@ -2,10 +2,10 @@ import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
 import type { JsonObject } from '../Api/json';
 import { answerObject, guardRequest, handleAnswer } from '../Api/readers';
 import { Homedata } from '../model/home_info';
-import { storedUserId } from '../savedata/datastore';
 import { writePreference } from '../savedata/preferences';
 import { ChangeNotifier } from '../state/changenotifier';
 import { logValue } from '../utils/debuglog';
+import type { SessionProvider } from './sessionprovider';
 
 /** The app has no location feature yet, so every home request asks about this one place. */
 export const DEFAULT_LOCATION = { lat: '21.2381345', lon: '72.887930' } as const;
@@ -18,12 +18,16 @@ export class HomeProvider extends ChangeNotifier {
   homeData: Homedata | undefined = undefined;
   isLoaded = false;
 
+  constructor(private readonly session: SessionProvider) {
+    super();
+  }
+
   /** Starts the "home" request and returns; the answer replaces `homeData` when it arrives. */
   getHomeDataApi(): void {
     // Cleared silently: a screen shows the loading view from its next rebuild on.
     this.isLoaded = false;
     guardRequest(() => {
-      const body: JsonObject = { uid: storedUserId(), ...DEFAULT_LOCATION };
+      const body: JsonObject = { uid: this.session.userId, ...DEFAULT_LOCATION };
       logValue('home request: ', body);
       handleAnswer(ApiWrapper.dataPostAuthentication('home', body), (result) =>
         this.applyAnswer(result),

@@ -1,9 +1,9 @@
 import { getData, openStore } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
+import { watchHolders, type Watch } from '../testing/holderwatch';
 import { storeFolder } from '../testing/renderapp';
 import { LoginProvider } from './loginprovider';
-import { watch, type Watch } from './providertesting';
 
 let server: AnswerServer;
 let answer: Answer = {};
@@ -19,8 +19,8 @@ let seen: Watch;
 beforeEach(async () => {
   server.requests.length = 0;
   await openStore(nodeStoreFiles(storeFolder()));
-  login = new LoginProvider();
-  seen = watch(login);
+  seen = watchHolders();
+  login = seen.add(new LoginProvider(seen.ports, seen.session));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,7 +33,7 @@ function typeAndSend(code = '+213') {
   login.showOfPassword();
   login.changeRememberMe(true);
   seen.events.length = 0;
-  login.getLoginApiData(code, seen.pageStack);
+  login.getLoginApiData();
 }
 
 test('a new holder starts empty, with dots, unticked and on the first code', () => {
@@ -44,7 +44,7 @@ test('a new holder starts empty, with dots, unticked and on the first code', () 
   expect(login.countryCode).toBe('+91');
 });
 
-test('the changers notify, and a missing value unticks or empties', () => {
+test('the changers notify, and a missing value unticks or empties; the remember box stores "Remember"', () => {
   login.changeRememberMe(true);
   login.changeRememberMe();
   login.changeCountryCodeValue('+54');
@@ -53,6 +53,7 @@ test('the changers notify, and a missing value unticks or empties', () => {
   login.showOfPassword();
   expect([login.rememberMe, login.countryCode, login.obscurePassword]).toEqual([false, '', true]);
   expect(seen.events).toEqual(Array(6).fill('notify'));
+  expect(getData.read('Remember')).toBe(true);
 });
 
 test('the request carries the number as typed, the given code apart and the password', async () => {
@@ -65,14 +66,14 @@ test('the request carries the number as typed, the given code apart and the pass
   expect(request.text).toBe('{"phone":" 98 76 ","ccode":"+213","password":"pass word"}');
 });
 
-test('a successful login clears the form, opens home, stores the record without its password', async () => {
+test('a successful login clears the form, stores the record without its password, then opens home', async () => {
   answer = { result: true, message: 'Welcome back', user_data: user };
   typeAndSend();
   await seen.settled();
   expect(seen.events).toEqual([
     'send login',
     'toast Welcome back',
-    'replaceTop HomeScreen stored=none',
+    'replaceTop HomeScreen stored=Asha',
     'notify',
   ]);
   expect([login.mobileController.text, login.passwordController.text]).toEqual(['', '']);
@@ -108,7 +109,8 @@ test('a refused login shows the message and keeps everything as typed', async ()
 });
 
 const justSent = ['send login'];
-const replacedUnsaved = ['send login', 'toast Hi', 'replaceTop HomeScreen stored=none'];
+// The record is read before anything is stored or the page stack moves.
+const clearedUnsaved = ['send login', 'toast Hi'];
 
 test.each<[string, Answer, string[], boolean]>([
   ['an HTML page', { raw: '<html>oops</html>', contentType: 'text/html' }, justSent, false],
@@ -123,11 +125,11 @@ test.each<[string, Answer, string[], boolean]>([
     false,
   ],
   ['a refusal with a null "message"', { result: false, message: null }, justSent, false],
-  ['a success without "user_data"', { result: true, message: 'Hi' }, replacedUnsaved, true],
+  ['a success without "user_data"', { result: true, message: 'Hi' }, clearedUnsaved, true],
   [
     'a success with a list as "user_data"',
     { result: true, message: 'Hi', user_data: [] },
-    replacedUnsaved,
+    clearedUnsaved,
     true,
   ],
 ])('an answer that is %s stops at the bad member', async (_case, given, events, cleared) => {

@@ -8,12 +8,12 @@ import {
   readObject,
   readText,
 } from '../Api/readers';
-import type { PageStack } from '../navigation/pagestack';
 import { save } from '../savedata/datastore';
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
-import { showToastMessage } from '../widget/showtoastwidget';
 import { AccountForm } from './accountform';
+import type { HolderPorts } from './ports';
+import type { SessionProvider } from './sessionprovider';
 
 /**
  * The login form's state, kept for the whole run so that what the user typed survives leaving
@@ -24,38 +24,45 @@ export class LoginProvider extends AccountForm {
   readonly passwordController = new TextController();
   rememberMe = false;
 
+  constructor(
+    private readonly ports: HolderPorts,
+    private readonly session: SessionProvider,
+  ) {
+    super();
+  }
+
   /**
-   * Sends the typed number and password with `code`. On success the screen on top of
-   * `pageStack` gives way to the home screen; a refusal leaves everything as typed.
+   * Sends the typed number and password with the chosen code. On success the user is signed in
+   * and the top screen gives way to the home screen; a refusal leaves everything as typed.
    */
-  getLoginApiData(code: string, pageStack: PageStack): void {
+  getLoginApiData(): void {
     guardRequest(() => {
       const body: JsonObject = {
         phone: this.mobileController.text,
-        ccode: code,
+        ccode: this.countryCode,
         password: this.passwordController.text,
       };
       handleAnswer(ApiWrapper.dataPostAuthentication('login', body), (result) => {
         logValue('-----result------>>', result);
         const answer = answerObject(result);
         if (readBoolean(answer, 'result')) {
-          showToastMessage(readText(answer, 'message'));
+          this.ports.notices.show(readText(answer, 'message'));
           this.mobileController.setText('');
           this.passwordController.setText('');
           this.rememberMe = false;
-          pageStack.replaceTop('HomeScreen');
-          save('user_data', readObject(answer, 'user_data'));
+          this.session.signIn(readObject(answer, 'user_data'));
         } else {
-          showToastMessage(readText(answer, 'message'));
+          this.ports.notices.show(readText(answer, 'message'));
         }
         this.notifyListeners();
       });
     });
   }
 
-  /** Ticks or unticks the remember box; no value unticks it. */
+  /** Ticks or unticks the remember box (no value unticks it), and stores "Remember" true. */
   changeRememberMe(value?: boolean | null): void {
     this.rememberMe = value ?? false;
     this.notifyListeners();
+    save('Remember', true);
   }
 }

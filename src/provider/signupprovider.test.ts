@@ -1,9 +1,8 @@
-import type { JsonValue } from '../Api/json';
-import { getData, openStore, save } from '../savedata/datastore';
+import { getData, openStore } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
+import { watchHolders, type Watch } from '../testing/holderwatch';
 import { storeFolder } from '../testing/renderapp';
-import { watch, type Watch } from './providertesting';
 import { SignupProvider } from './signupprovider';
 
 let server: AnswerServer;
@@ -20,8 +19,8 @@ let seen: Watch;
 beforeEach(async () => {
   server.requests.length = 0;
   await openStore(nodeStoreFiles(storeFolder()));
-  signup = new SignupProvider();
-  seen = watch(signup);
+  seen = watchHolders();
+  signup = seen.add(new SignupProvider(seen.ports, seen.session));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -29,11 +28,11 @@ const newUser = { id: 12, name: 'Asha', email: 'a@b', phone: '98', password: 'ha
 // The record as stored: without its password.
 const storedUser = { id: 12, name: 'Asha', email: 'a@b', phone: '98' };
 // What a positive check answer does first, and then what a successful registration answer does:
-// toast, home, cleanFild's notification and the last one.
+// toast, the record stored and home opened, cleanFild's notification and the last one.
 const checked = ['send check_customer', 'send add_customer', 'toast Number is free', 'notify'];
 const registered = [
   'toast Account created',
-  'replaceTop HomeScreen stored=none',
+  'replaceTop HomeScreen stored=Asha',
   'notify',
   'notify',
 ];
@@ -55,7 +54,7 @@ function fill() {
 function fillAndContinue() {
   fill();
   seen.events.length = 0;
-  signup.checkMobileNumber('+355', seen.pageStack);
+  signup.checkMobileNumber();
 }
 
 const formTexts = () =>
@@ -168,7 +167,8 @@ test.each<[string, Answer, Answer, string[], boolean]>([
     'a success has no "user_data"',
     free,
     { status: true, message: 'Account created' },
-    [...checked, ...registered.slice(0, -1)],
+    // The record is read before anything is stored, the page stack moves or the form empties.
+    [...checked, 'toast Account created'],
     false,
   ],
 ])(
@@ -181,60 +181,3 @@ test.each<[string, Answer, Answer, string[], boolean]>([
     expect(getData.read('user_data')).toEqual(stored ? storedUser : undefined);
   },
 );
-
-describe('profile edit', () => {
-  const renamed = { id: 7, name: 'New Name', phone: '98', password: 'hash' };
-
-  beforeEach(() => save('user_data', { id: 7, name: 'Old Name', phone: '98' }));
-
-  test('sends the name, the password and the id as text; a success stores, pops, then toasts', async () => {
-    answers = { 'u_profile_edit.php': { result: true, message: 'Updated', user_data: renamed } };
-    signup.editProfileApi(seen.pageStack, ' New Name ', 'pass word');
-    await seen.settled();
-    expect(server.requests.map((request) => request.text)).toEqual([
-      '{"name":" New Name ","password":"pass word","uid":"7"}',
-    ]);
-    expect(seen.events).toEqual([
-      'send u_profile_edit.php',
-      'pop stored=New Name',
-      'toast Updated',
-    ]);
-    expect(getData.read('user_data')).toEqual({ id: 7, name: 'New Name', phone: '98' });
-    expect(seen.logLines().join('\n')).not.toContain('pass word');
-  });
-
-  test.each<[string, Answer, string[]]>([
-    ['a refusal', { result: false, message: 'Wrong password' }, ['toast Wrong password']],
-    ['a failure', { raw: '' }, []],
-    ['no "result"', { message: 'x' }, []],
-    ['a success without "user_data"', { result: true, message: 'x' }, []],
-    ['a success without "message"', { result: true, user_data: renamed }, ['pop stored=New Name']],
-  ])(
-    '%s leaves the profile where it was, but for what came before',
-    async (_case, given, events) => {
-      answers = { 'u_profile_edit.php': given };
-      signup.editProfileApi(seen.pageStack, 'New Name', 'pw');
-      await seen.settled();
-      expect(seen.events).toEqual(['send u_profile_edit.php', ...events]);
-      // The record is saved right before the pop, so a pop tells that the new one is stored.
-      const popped = events.some((event) => event.startsWith('pop'));
-      expect(getData.read('user_data')).toMatchObject({ name: popped ? 'New Name' : 'Old Name' });
-    },
-  );
-
-  test.each<[string, JsonValue | undefined, string]>([
-    ['a text id', { id: 'u-7' }, '"uid":"u-7"'],
-    ['a real id', { id: 7.5 }, '"uid":"7.5"'],
-    // Without a usable id the backend gets the empty text and refuses; its message is shown.
-    ['no stored record', undefined, '"uid":""'],
-    ['a record without an id', { name: 'Old Name' }, '"uid":""'],
-    ['an id that is an object', { id: { value: 7 } }, '"uid":""'],
-  ])('with %s the uid is sent as %s', async (_case, record, member) => {
-    if (record === undefined) getData.remove('user_data');
-    else save('user_data', record);
-    answers = { 'u_profile_edit.php': { result: false, message: 'No' } };
-    signup.editProfileApi(seen.pageStack, 'N', 'pw');
-    await seen.settled();
-    expect(server.requests[0].text).toContain(member);
-  });
-});

@@ -8,16 +8,16 @@ import {
   readObject,
   readText,
 } from '../Api/readers';
-import type { PageStack } from '../navigation/pagestack';
-import { save, storedUserId } from '../savedata/datastore';
+import { save } from '../savedata/datastore';
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
-import { showToastMessage } from '../widget/showtoastwidget';
 import { AccountForm } from './accountform';
+import type { HolderPorts } from './ports';
+import type { SessionProvider } from './sessionprovider';
 
 /**
- * The sign-up form's state, kept for the whole run, and the requests that create an account (a
- * number check, then the registration) and rename the signed-in user.
+ * The sign-up form's state, kept for the whole run, and the requests that create an account: a
+ * number check, then the registration.
  */
 export class SignupProvider extends AccountForm {
   readonly nameController = new TextController();
@@ -28,22 +28,33 @@ export class SignupProvider extends AccountForm {
   readonly referralController = new TextController();
   termsAccepted = false;
 
+  constructor(
+    private readonly ports: HolderPorts,
+    private readonly session: SessionProvider,
+  ) {
+    super();
+  }
+
   /** Asks whether the typed number is free; when it is, the registration goes out at once. */
-  checkMobileNumber(code: string, pageStack: PageStack): void {
+  checkMobileNumber(): void {
     guardRequest(() => {
+      const code = this.countryCode;
       const body: JsonObject = { mobile: this.mobileController.text, ccode: code };
       logValue('', body);
       handleAnswer(ApiWrapper.dataPostAuthentication('check_customer', body), (result) => {
         const answer = answerObject(result);
-        if (readBoolean(answer, 'phone_check')) this.registerUserApi(code, pageStack);
-        showToastMessage(readText(answer, 'phone_message'));
+        if (readBoolean(answer, 'phone_check')) this.registerUserApi(code);
+        this.ports.notices.show(readText(answer, 'phone_message'));
         this.notifyListeners();
       });
     });
   }
 
-  /** Creates the account from the form; on success the home screen replaces the top screen. */
-  registerUserApi(code: string, pageStack: PageStack): void {
+  /**
+   * Creates the account from the form with the code its number was checked with; on success the
+   * user is signed in and the home screen replaces the top screen.
+   */
+  registerUserApi(code: string): void {
     guardRequest(() => {
       const body: JsonObject = {
         Name: this.nameController.text,
@@ -56,32 +67,13 @@ export class SignupProvider extends AccountForm {
       handleAnswer(ApiWrapper.dataPostAuthentication('add_customer', body), (result) => {
         const answer = answerObject(result);
         if (readBoolean(answer, 'status')) {
-          showToastMessage(readText(answer, 'message'));
-          pageStack.replaceTop('HomeScreen');
+          this.ports.notices.show(readText(answer, 'message'));
+          this.session.signIn(readObject(answer, 'user_data'));
           this.cleanFild();
-          save('user_data', readObject(answer, 'user_data'));
         } else {
-          showToastMessage(readText(answer, 'message'));
+          this.ports.notices.show(readText(answer, 'message'));
         }
         this.notifyListeners();
-      });
-    });
-  }
-
-  /**
-   * Renames the signed-in user, the password confirming it. On success the new record is stored
-   * and the top screen is popped.
-   */
-  editProfileApi(pageStack: PageStack, name: string, password: string): void {
-    guardRequest(() => {
-      const body: JsonObject = { name, password, uid: storedUserId() };
-      handleAnswer(ApiWrapper.dataPostAuthentication('u_profile_edit.php', body), (result) => {
-        const answer = answerObject(result);
-        if (readBoolean(answer, 'result')) {
-          save('user_data', readObject(answer, 'user_data'));
-          pageStack.pop();
-        }
-        showToastMessage(readText(answer, 'message'));
       });
     });
   }
@@ -101,9 +93,10 @@ export class SignupProvider extends AccountForm {
     this.notifyListeners();
   }
 
-  /** Ticks or unticks the terms box; no value unticks it. */
+  /** Ticks or unticks the terms box (no value unticks it), and stores "Remember" true. */
   checkTermsAndCondition(value?: boolean | null): void {
     this.termsAccepted = value ?? false;
     this.notifyListeners();
+    save('Remember', true);
   }
 }

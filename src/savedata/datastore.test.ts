@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import type { JsonObject } from '../Api/json';
-import { startUp } from '../main';
+import { startUp } from '../app/main';
 import { storeFolder } from '../testing/renderapp';
 import { getData, openStore, save, whenStoreFlushed } from './datastore';
 import { nodeStoreFiles } from './nodestorefiles';
 import type { StoreFileName, StoreFiles } from './storefiles';
+import type { StoredValues, StoreKey } from './storekeys';
 
 const mainFile = (folder: string) => join(folder, 'store.json');
 const backupFile = (folder: string) => join(folder, 'store.bak.json');
@@ -120,13 +121,13 @@ describe('writing', () => {
     const { files, writes } = countingFiles(folder);
     await openStore(files);
     writes.length = 0;
-    save('a', 1);
+    save('isBack', true);
     await Promise.resolve();
     await Promise.resolve();
-    save('b', 2);
+    save('Remember', true);
     await whenStoreFlushed();
     expect(writes).toEqual(['main', 'backup', 'main', 'backup']);
-    expect(readJson(mainFile(folder))).toEqual({ a: 1, b: 2 });
+    expect(readJson(mainFile(folder))).toEqual({ isBack: true, Remember: true });
   });
 
   test('a failed flush keeps the values, and the next flush writes them all', async () => {
@@ -188,11 +189,25 @@ describe('crash safety', () => {
     };
   }
 
-  const jsonMap = fc.dictionary(
-    fc.string({ maxLength: 8 }),
-    fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null)),
-    { maxKeys: 5 },
+  const scalar = fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null));
+  const jsonMap: fc.Arbitrary<Partial<StoredValues>> = fc.record(
+    {
+      user_data: fc.oneof(
+        scalar,
+        fc.dictionary(fc.string({ maxLength: 8 }), scalar, { maxKeys: 4 }),
+      ),
+      isBack: fc.boolean(),
+      Remember: fc.boolean(),
+    },
+    { requiredKeys: [] },
   );
+  const storeKeys: StoreKey[] = ['user_data', 'isBack', 'Remember'];
+  const saveAll = (values: Partial<StoredValues>) => {
+    for (const key of storeKeys) {
+      const value = values[key];
+      if (value !== undefined) save(key, value);
+    }
+  };
 
   test('a flush cut short anywhere reopens as the state before or after it', async () => {
     await fc.assert(
@@ -203,16 +218,15 @@ describe('crash safety', () => {
         // A cut at byte 0 leaves an empty file, the case most easily mistaken for a fresh install.
         fc.oneof(fc.constant(0), fc.nat({ max: 120 })),
         async (before, after, target, cut) => {
-          const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
-          const snapshot = () => Object.fromEntries(keys.map((key) => [key, getData.read(key)]));
+          const snapshot = () => storeKeys.map((key) => getData.read(key));
           const folder = storeFolder();
           await reopen(folder);
-          for (const [key, value] of Object.entries(before)) save(key, value);
+          saveAll(before);
           await whenStoreFlushed();
           const expectedBefore = snapshot();
 
           await openStore(crashingFiles(folder, target, cut));
-          for (const [key, value] of Object.entries(after)) save(key, value);
+          saveAll(after);
           const expectedAfter = snapshot();
           await whenStoreFlushed();
 

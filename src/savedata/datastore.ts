@@ -1,8 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../Api/json';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { memoryStoreFiles, type StoreFiles } from './storefiles';
-
-const USER_RECORD_KEY = 'user_data';
+import { storedValueChecks, type StoredValues, type StoreKey } from './storekeys';
 
 /**
  * The app's key-value container: a map held in memory and mirrored to a main file and a backup
@@ -98,8 +97,13 @@ function isJsonNull(bytes: Uint8Array): boolean {
 
 let store = new KeyValueStore(memoryStoreFiles());
 
-/** Opens the container from `files` and loads it; the app calls this once, at start-up. */
+/**
+ * Opens the container from `files` and loads it: the app calls this at start-up, and again when
+ * it starts afresh. Changes still on their way to the device land first, so the files read are
+ * the ones last written.
+ */
 export async function openStore(files: StoreFiles): Promise<void> {
+  await store.whenFlushed();
   const opened = new KeyValueStore(files);
   await opened.load();
   store = opened;
@@ -107,10 +111,12 @@ export async function openStore(files: StoreFiles): Promise<void> {
 
 /** The shared handle on the container: reads and removals. */
 export const getData = {
-  read(key: string): JsonValue | undefined {
-    return store.read(key);
+  /** The value stored under `key`; a value of another type than the key's reads as none. */
+  read<K extends StoreKey>(key: K): StoredValues[K] | undefined {
+    const value = store.read(key);
+    return value !== undefined && storedValueChecks[key](value) ? value : undefined;
   },
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     store.remove(key);
   },
 };
@@ -119,8 +125,8 @@ export const getData = {
  * Stores `value` under `key`. A user record is stored without its password, which therefore never
  * reaches the device.
  */
-export function save(key: string, value: JsonValue): void {
-  store.write(key, key === USER_RECORD_KEY && isJsonObject(value) ? withoutPassword(value) : value);
+export function save<K extends StoreKey>(key: K, value: StoredValues[K]): void {
+  store.write(key, key === 'user_data' && isJsonObject(value) ? withoutPassword(value) : value);
 }
 
 function withoutPassword(record: JsonObject): JsonObject {
@@ -131,21 +137,4 @@ function withoutPassword(record: JsonObject): JsonObject {
 /** Resolves once every flush asked for so far has finished. */
 export function whenStoreFlushed(): Promise<void> {
   return store.whenFlushed();
-}
-
-/** Whether a user record is stored; a stored null counts as none. */
-export function hasStoredUserRecord(): boolean {
-  return getData.read(USER_RECORD_KEY) != null;
-}
-
-/**
- * The signed-in user's identifier as the backend knows it: the stored record's "id" as text (a
- * number as its decimal digits), or the empty text when no record or no usable "id" is stored.
- */
-export function storedUserId(): string {
-  const record = getData.read(USER_RECORD_KEY);
-  const id = isJsonObject(record) ? record.id : undefined;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return String(id);
-  return '';
 }

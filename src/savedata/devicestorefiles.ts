@@ -1,24 +1,21 @@
+import { File, Paths } from 'expo-file-system';
+
 import type { StoreFileName, StoreFiles } from './storefiles';
 
-const KEYS: Record<StoreFileName, string> = {
-  main: 'petsitter.store',
-  backup: 'petsitter.store.bak',
-};
+const FILE_NAMES: Record<StoreFileName, string> = { main: 'store.json', backup: 'store.bak.json' };
 
-/**
- * Store files in the browser's localStorage, which keeps text: the bytes go in as their UTF-8
- * text, and a file that cannot be read back as text is treated like a damaged file by the store.
- */
+/** Store files in the app's private documents directory. */
 export function deviceStoreFiles(): StoreFiles {
-  const storage = globalThis.localStorage;
-  if (!storage) throw new Error('localStorage is not available');
+  const file = (name: StoreFileName) => new File(Paths.document, FILE_NAMES[name]);
   return {
     async read(name) {
-      const text = storage.getItem(KEYS[name]);
-      return text === null ? null : new TextEncoder().encode(text);
+      const target = file(name);
+      return target.exists ? target.bytes() : null;
     },
     async write(name, bytes) {
-      storage.setItem(KEYS[name], new TextDecoder().decode(bytes));
+      // The SDK's write is synchronous, but it has no sync: the bytes are with the OS when it
+      // returns, and whether a `durable` write survives a power cut rests on the OS.
+      file(name).write(bytes);
     },
   };
 }

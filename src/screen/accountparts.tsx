@@ -6,7 +6,7 @@ import { BlackColor, defoultColor, secondaryTextColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
 import { textFormFild } from '../widget/textfildwidget';
-import { checkNumber } from './fieldchecks';
+import { checkNumber } from '../model/fieldchecks';
 
 /** Pieces the login and sign-up screens share. */
 

@@ -13,7 +13,7 @@ import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
 import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
-import { countryCodeList } from './countrycodes';
+import { countryCodeList } from '../model/countrycodes';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;

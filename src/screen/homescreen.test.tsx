@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { JsonObject, JsonValue } from '../Api/json';
 import { imageBaseUrl } from '../Api/settings';
-import { AppShell, startUp } from '../main';
+import { AppShell, startUp } from '../app/main';
 import { appPageStack } from '../navigation/pagestack';
 import { save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { stackRoutes } from '../testing/renderapp';
 import { getData } from '../savedata/datastore';
 import { navigationRef } from '../navigation/pagestack';
-import { countryCodeList } from './loginscreen';
+import { countryCodeList } from '../model/countrycodes';
 import {
   accountBackend,
   expectEyeRoundTrip,
@@ -14,7 +14,7 @@ import {
   until,
   untilStack,
   watchSystemBack,
-} from './screentesting';
+} from '../testing/screentesting';
 
 const backend = accountBackend();
 

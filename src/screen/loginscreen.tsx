@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appPageStack } from '../navigation/pagestack';
 import type { RootStackParamList } from '../navigation/routes';
 import { LoginProvider } from '../provider/loginprovider';
-import { getData, save } from '../savedata/datastore';
-import { useHolder } from '../state/registry';
+import { SessionProvider } from '../provider/sessionprovider';
+import { useHolder, useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { exitApp } from '../utils/exitapp';
 import { fontFamily } from '../utils/fonts';
@@ -18,12 +18,10 @@ import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
 import { CountryPicker } from './countrypicker';
-import { checkPassword } from './fieldchecks';
+import { checkPassword } from '../model/fieldchecks';
 import { FieldIcon, PasswordEye, unlockIcon } from './fieldicons';
-import { useSystemBack } from './systemback';
+import { useSystemBack } from '../navigation/systemback';
 import { TickBox } from './tickbox';
-
-export { countryCodeList } from './countrycodes';
 
 /**
  * Sign-in with a dialling code, a mobile number and a password. Everything shown lives in
@@ -38,11 +36,7 @@ export function LoginScreen() {
   const countryPicker = () => <CountryPicker holderClass={LoginProvider} />;
 
   const onLogin = () => {
-    if (formKey.validate()) login.getLoginApiData(login.countryCode, appPageStack);
-  };
-  const onRememberChange = (ticked: boolean) => {
-    login.changeRememberMe(ticked);
-    save('Remember', true);
+    if (formKey.validate()) login.getLoginApiData();
   };
   const gap = (share: number) => <View style={{ height: height * share }} />;
 
@@ -70,7 +64,11 @@ export function LoginScreen() {
               })}
             </Labelled>
             <View style={styles.rememberRow}>
-              <TickBox value={login.rememberMe} label="Remember me" onChange={onRememberChange} />
+              <TickBox
+                value={login.rememberMe}
+                label="Remember me"
+                onChange={(ticked) => login.changeRememberMe(ticked)}
+              />
               <AppText style={styles.remember}>Remember me</AppText>
             </View>
           </View>
@@ -100,10 +98,11 @@ export function LoginScreen() {
  */
 function useLoginBackAction(): () => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const session = useRegistry().lookup(SessionProvider);
   return useCallback(() => {
-    if (getData.read('isBack') === true || !navigation.canGoBack()) exitApp();
+    if (session.backEndsApp || !navigation.canGoBack()) exitApp();
     else navigation.goBack();
-  }, [navigation]);
+  }, [navigation, session]);
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,8 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appPageStack } from '../navigation/pagestack';
-import { save } from '../savedata/datastore';
+import { SessionProvider } from '../provider/sessionprovider';
+import { useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
@@ -41,6 +41,7 @@ const BUTTON_MARGIN = 15;
  */
 export function OnBordingScreen() {
   const { width, height } = useWindowDimensions();
+  const session = useRegistry().lookup(SessionProvider);
   const gap = (size: number) => <View style={{ height: size }} />;
 
   return (
@@ -68,7 +69,8 @@ export function OnBordingScreen() {
           WhiteColor,
           'Get Started',
           [BUTTON_MARGIN, 0, BUTTON_MARGIN, 0],
-          getStarted,
+          // Back on the login screen opened from here returns here, even after an earlier logout.
+          () => session.getStarted(),
           styles.buttonLabel,
           width - 2 * BUTTON_MARGIN,
         )}
@@ -76,12 +78,6 @@ export function OnBordingScreen() {
       </SafeAreaView>
     </View>
   );
-}
-
-/** Back on the login screen opened from here returns here, even after an earlier logout. */
-function getStarted(): void {
-  save('isBack', false);
-  appPageStack.push('LoginScreen');
 }
 
 function Slide({ index }: { index: number }) {

@@ -5,7 +5,13 @@ import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { getData } from '../savedata/datastore';
 import { renderApp, stackRoutes } from '../testing/renderapp';
-import { accountBackend, storedOnDevice, tap, typeInto, untilStack } from './screentesting';
+import {
+  accountBackend,
+  storedOnDevice,
+  tap,
+  typeInto,
+  untilStack,
+} from '../testing/screentesting';
 
 const backend = accountBackend();
 

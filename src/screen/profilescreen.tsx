@@ -4,12 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJsonObject, type JsonObject } from '../Api/json';
 import { appPageStack } from '../navigation/pagestack';
 import type { RootStackParamList } from '../navigation/routes';
-import { SignupProvider } from '../provider/signupprovider';
-import { getData, save } from '../savedata/datastore';
-import { useHolder } from '../state/registry';
+import { SessionProvider } from '../provider/sessionprovider';
+import { useRegistry } from '../state/registry';
 import { TextController } from '../state/textcontroller';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { logValue } from '../utils/debuglog';
@@ -19,11 +17,11 @@ import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText } from './accountparts';
-import { checkEmail, checkMobileNumber, checkName, checkPassword } from './fieldchecks';
+import { checkEmail, checkMobileNumber, checkName, checkPassword } from '../model/fieldchecks';
 
 const SIDE = 20;
 
-/** The screen's own state: four fields, filled once from the stored user record. */
+/** The screen's own state: four fields, filled once from the signed-in user's record. */
 class ProfileFields {
   readonly nameController = new TextController();
   readonly emailController = new TextController();
@@ -32,21 +30,14 @@ class ProfileFields {
   /** False when no user record is stored; the screen then takes itself away. */
   readonly hasRecord: boolean;
 
-  constructor() {
-    const record = getData.read('user_data');
-    logValue(':::::::::::::::---------->>', record ?? null);
-    this.hasRecord = record != null;
-    if (!isJsonObject(record)) return;
-    this.nameController.setText(textOf(record, 'name'));
-    this.emailController.setText(textOf(record, 'email'));
-    this.phoneController.setText(textOf(record, 'phone'));
+  constructor(session: SessionProvider) {
+    logValue(':::::::::::::::---------->>', session.storedRecord ?? null);
+    const user = session.user;
+    this.hasRecord = user !== undefined;
+    this.nameController.setText(user?.name ?? '');
+    this.emailController.setText(user?.email ?? '');
+    this.phoneController.setText(user?.phone ?? '');
   }
-}
-
-/** A member that is missing or not text shows as an empty field. */
-function textOf(record: JsonObject, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -55,9 +46,9 @@ function textOf(record: JsonObject, key: string): string {
  */
 export function ProfileScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [fields] = useState(() => new ProfileFields());
+  const session = useRegistry().lookup(SessionProvider);
+  const [fields] = useState(() => new ProfileFields(session));
   const [formKey] = useState(() => new FormKey());
-  const signupProvider = useHolder(SignupProvider);
   const { width } = useWindowDimensions();
 
   // Development mode runs effects twice; the screen must take itself away once.
@@ -70,16 +61,7 @@ export function ProfileScreen() {
 
   const onUpdate = () => {
     if (!formKey.validate()) return;
-    signupProvider.editProfileApi(
-      appPageStack,
-      fields.nameController.text,
-      fields.passwordController.text,
-    );
-  };
-  const onLogout = () => {
-    save('isBack', true);
-    getData.remove('user_data');
-    navigation.replace('LoginScreen');
+    session.editProfileApi(fields.nameController.text, fields.passwordController.text);
   };
 
   return (
@@ -96,7 +78,12 @@ export function ProfileScreen() {
         <AppText role="heading" style={styles.title}>
           Profile
         </AppText>
-        <Pressable role="button" aria-label="Loguot" style={styles.logout} onPress={onLogout}>
+        <Pressable
+          role="button"
+          aria-label="Loguot"
+          style={styles.logout}
+          onPress={() => session.signOut()}
+        >
           <AppText style={styles.logoutLabel}>Loguot</AppText>
         </Pressable>
       </View>

@@ -11,7 +11,7 @@ import {
   tap,
   typeInto,
   untilStack,
-} from './screentesting';
+} from '../testing/screentesting';
 
 const backend = accountBackend();
 

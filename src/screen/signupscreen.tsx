@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../navigation/pagestack';
 import { SignupProvider } from '../provider/signupprovider';
-import { save } from '../savedata/datastore';
 import { useHolder } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
@@ -14,7 +13,7 @@ import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
 import { CountryPicker } from './countrypicker';
-import { checkEmail, checkName, checkPassword } from './fieldchecks';
+import { checkEmail, checkName, checkPassword } from '../model/fieldchecks';
 import { emailIcon, FieldIcon, PasswordEye, unlockIcon, userIcon } from './fieldicons';
 import { TickBox } from './tickbox';
 
@@ -32,11 +31,7 @@ export function SignUpScreen() {
   const countryPicker = () => <CountryPicker holderClass={SignupProvider} />;
 
   const onContinue = () => {
-    if (formKey.validate()) signup.checkMobileNumber(signup.countryCode, appPageStack);
-  };
-  const onTermsChange = (ticked: boolean) => {
-    signup.checkTermsAndCondition(ticked);
-    save('Remember', true);
+    if (formKey.validate()) signup.checkMobileNumber();
   };
 
   return (
@@ -79,7 +74,7 @@ export function SignUpScreen() {
             <TickBox
               value={signup.termsAccepted}
               label="By creating an account,you agree to our Terms and Condition"
-              onChange={onTermsChange}
+              onChange={(ticked) => signup.checkTermsAndCondition(ticked)}
             />
             <View style={styles.termsText}>
               <AppText numberOfLines={1} style={styles.termsLead}>

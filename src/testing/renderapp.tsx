@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
-import { AppShell, startUp, type AppStart } from '../main';
+import { AppShell, startUp, type AppStart } from '../app/main';
 import { navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
@@ -28,5 +28,6 @@ export async function renderApp(stored: JsonObject = {}, folder = storeFolder())
 
 /** The names of the screens on the page stack, bottom first. */
 export function stackRoutes(): RouteName[] {
+  if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name as RouteName) ?? [];
 }

@@ -2,7 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { pictureAddress } from './pictureaddress';
+import { pictureAddress } from '../../Api/pictureaddress';
 
 const placeholderGif = require('../../../assets/placeholder.gif');
 

@@ -1,7 +1,8 @@
-import type { Validator } from '../widget/textfildwidget';
+/** A field's check: the message to show for `text`, or null when the text passes. */
+export type FieldCheck = (text: string) => string | null;
 
 /** A check that fails only on an empty text; text made of spaces passes. */
-function required(message: string): Validator {
+function required(message: string): FieldCheck {
   return (text) => (text === '' ? message : null);
 }
 

@@ -1,26 +1,31 @@
 /**
- * What the holder tests watch: every request handed to the API client, every toast, every move on
- * the page stack and every notification, in one list in the order they happened.
+ * What the holder tests watch: every request handed to the API client, every notice, every move
+ * on the page stack and every notification of the watched holders, in one list in the order they
+ * happened. The holders get recording ports in place of the app's page stack and toasts.
  */
-import Toast from 'react-native-toast-message';
-
 import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
-import type { PageStack } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
+import type { HolderPorts } from '../provider/ports';
+import { SessionProvider } from '../provider/sessionprovider';
 import { getData } from '../savedata/datastore';
 import type { ChangeNotifier } from '../state/changenotifier';
 
 export interface Watch {
   events: string[];
-  /** A page stack that only records the moves asked of it, with the user record stored then. */
-  pageStack: PageStack;
+  /** A page stack that records each move with the user stored then, and notices that record. */
+  ports: HolderPorts;
+  /** The session the watched holders share, on the recording ports. */
+  session: SessionProvider;
+  /** Records every notification of `holder` from now on, and gives it back. */
+  add<T extends ChangeNotifier>(holder: T): T;
   /** Resolves once every request sent so far has been answered and its answer handled. */
   settled(): Promise<void>;
   /** The debug-log lines written so far. */
   logLines(): string[];
 }
 
-export function watch(holder: ChangeNotifier): Watch {
+/** `onMove` runs at each move, as a screen opened by it would run its first effects. */
+export function watchHolders(onMove: (route: RouteName | 'back') => void = () => {}): Watch {
   const events: string[] = [];
   const pending: Promise<ApiResult>[] = [];
   const send = ApiWrapper.dataPostAuthentication.bind(ApiWrapper);
@@ -30,24 +35,29 @@ export function watch(holder: ChangeNotifier): Watch {
     pending.push(answer);
     return answer;
   });
-  const showToast = Toast.show.bind(Toast);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    events.push(`toast ${options.text1}`);
-    showToast(options);
-  });
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  holder.addListener(() => events.push('notify'));
 
-  const move = (what: string) => events.push(`${what} stored=${storedName()}`);
-  const pageStack: PageStack = {
-    push: (route: RouteName) => move(`push ${route}`),
-    replaceTop: (route: RouteName) => move(`replaceTop ${route}`),
-    pop: () => move('pop'),
+  const move = (what: string, route: RouteName | 'back') => {
+    events.push(`${what} stored=${storedName()}`);
+    onMove(route);
+  };
+  const ports: HolderPorts = {
+    pageStack: {
+      push: (route) => move(`push ${route}`, route),
+      replaceTop: (route) => move(`replaceTop ${route}`, route),
+      pop: () => move('pop', 'back'),
+    },
+    notices: { show: (message) => events.push(`toast ${message}`) },
   };
 
   return {
     events,
-    pageStack,
+    ports,
+    session: new SessionProvider(ports),
+    add(holder) {
+      holder.addListener(() => events.push('notify'));
+      return holder;
+    },
     async settled() {
       // A handled answer may send the next request, so wait until no new one appears.
       let answered: number;

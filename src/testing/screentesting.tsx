@@ -10,8 +10,8 @@ import { appPageStack } from '../navigation/pagestack';
 import { HomeProvider } from '../provider/homeprovider';
 import type { RouteName } from '../navigation/routes';
 import { whenStoreFlushed } from '../savedata/datastore';
-import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
-import { renderApp, stackRoutes } from '../testing/renderapp';
+import { startAnswerServer, type Answer, type AnswerServer } from './answerserver';
+import { renderApp, stackRoutes } from './renderapp';
 import type { HolderRegistry } from '../state/registry';
 
 /** A home answer the home screen can show, for the roads that end on it. */

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import type { Rgb, Shape } from '../../scripts/assets/raster';
+import type { Rgb, Shape } from '../assets/raster';
 
 const samples = 4;
 

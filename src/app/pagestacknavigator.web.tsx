@@ -6,16 +6,15 @@ import {
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
-  type StaticConfig,
-  type TypedNavigator,
 } from '@react-navigation/native';
 import type {
   NativeStackNavigationEventMap,
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
-  NativeStackTypeBag,
 } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+
+import type * as NativeTwin from './pagestacknavigator';
 
 /**
  * The page stack on the web: the native stack's router, actions and options, drawn without the
@@ -48,11 +47,5 @@ function WebPageStack(props: NativeStackNavigatorProps) {
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });
 
-export function createPageStackNavigator<
-  const ParamList extends ParamListBase,
-  const Config extends StaticConfig<NativeStackTypeBag<ParamList>> = StaticConfig<
-    NativeStackTypeBag<ParamList>
-  >,
->(config?: Config): TypedNavigator<NativeStackTypeBag<ParamList>, Config> {
-  return createNavigatorFactory(WebPageStack)(config);
-}
+export const createPageStackNavigator: typeof NativeTwin.createPageStackNavigator = (config) =>
+  createNavigatorFactory(WebPageStack)(config);

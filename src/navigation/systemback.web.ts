@@ -1,6 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import type * as NativeTwin from './systemback';
+
 /**
  * The browser's back button is the web's system back action. While a screen wants it, an extra
  * history entry (the guard) lies on top of the app's own; going back lands on the app's entry
@@ -52,6 +54,6 @@ function claimBack(onBack: () => void): () => void {
 }
 
 /** Runs `onBack` when the browser's back button is used while the calling screen is focused. */
-export function useSystemBack(onBack: () => void): void {
+export const useSystemBack: typeof NativeTwin.useSystemBack = (onBack) => {
   useFocusEffect(useCallback(() => claimBack(onBack), [onBack]));
-}
+};

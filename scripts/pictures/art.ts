@@ -8,8 +8,8 @@ import {
   type Point,
   type Rgb,
   type Shape,
-} from '../../scripts/assets/raster';
-import type { PetKind } from '../db/seed';
+} from '../assets/raster';
+import type { PetKind } from '../../server/db/seed';
 import { Canvas, hsl } from './canvas';
 
 const white: Rgb = [255, 255, 255];

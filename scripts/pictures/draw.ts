@@ -1,11 +1,11 @@
-// Draws every picture the catalogue names into server/public. Run: npx tsx server/pictures/draw.ts
+// Draws every picture the catalogue names into server/public. Run: npx tsx scripts/pictures/draw.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { bannerSeeds, petSeeds, serviceSeeds, sitterSeeds } from '../db/seed';
+import { bannerSeeds, petSeeds, serviceSeeds, sitterSeeds } from '../../server/db/seed';
 import { banner, pet, serviceIcon, sitterCover, sitterLogo } from './art';
 import type { Canvas } from './canvas';
-import { picturesRoot } from './library';
+import { picturesRoot } from '../../server/pictures/library';
 
 const pictures: [string, () => Canvas][] = [
   ...bannerSeeds.map(({ id, image }): [string, () => Canvas] => [image, () => banner(id)]),

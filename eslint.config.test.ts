@@ -1,0 +1,61 @@
+/**
+ * The layering rules of eslint.config.js, held to planted imports: each must be refused, and
+ * the same file with an allowed import must pass.
+ */
+import { ESLint } from 'eslint';
+
+// The config is handed in rather than found: Jest cannot run ESLint's dynamic import of it.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS
+  overrideConfig: require('./eslint.config.js'),
+});
+
+/** The rules that refuse `source` when it stands in `file` (a path that need not exist). */
+async function refusals(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: file });
+  return result.messages
+    .filter((message) => message.severity === 2)
+    .map((message) => message.ruleId ?? message.message);
+}
+
+test.each([
+  ['a holder importing a widget', 'src/provider/planted.ts', "import '../widget/showtoastwidget';"],
+  ['a holder importing a screen', 'src/provider/planted.ts', "import '../screen/loginscreen';"],
+  ['a model importing a holder', 'src/model/planted.ts', "import '../provider/sessionprovider';"],
+  ['the API client importing the store', 'src/Api/planted.ts', "import '../savedata/datastore';"],
+  ['the store importing a holder', 'src/savedata/planted.ts', "import '../provider/homeprovider';"],
+  [
+    'a widget importing the page stack',
+    'src/widget/planted.ts',
+    "import '../navigation/pagestack';",
+  ],
+  ['a widget importing a holder', 'src/widget/planted.ts', "import '../provider/loginprovider';"],
+  ['the page stack importing a widget', 'src/navigation/planted.ts', "import '../widget/apptext';"],
+  ['the store importing a widget', 'src/savedata/planted.ts', "import '../widget/apptext';"],
+  ['a screen importing the app shell', 'src/screen/planted.tsx', "import '../app/main';"],
+  ['app code importing a test helper', 'src/app/planted.ts', "import '../testing/renderapp';"],
+  ['the backend importing the app', 'server/planted.ts', "import '../src/Api/settings';"],
+  [
+    'the backend importing a build script',
+    'server/planted.ts',
+    "import '../scripts/assets/raster';",
+  ],
+])('%s is refused', async (_case, file, source) => {
+  expect(await refusals(file, source)).toEqual(['import/no-restricted-paths']);
+});
+
+test('a model importing React Native is refused', async () => {
+  expect(await refusals('src/model/planted.ts', "import 'react-native';")).toEqual([
+    'no-restricted-imports',
+  ]);
+});
+
+test.each([
+  ['a holder importing the store', 'src/provider/planted.ts', "import '../savedata/datastore';"],
+  ['a screen importing a holder', 'src/screen/planted.tsx', "import '../provider/loginprovider';"],
+  ['a test importing a test helper', 'src/app/planted.test.ts', "import '../testing/renderapp';"],
+])('%s passes', async (_case, file, source) => {
+  expect(await refusals(file, source)).toEqual([]);
+});

@@ -1,0 +1,90 @@
+import { ApiWrapper } from '../Api/ApiWrapper';
+import type { JsonObject, JsonValue } from '../Api/json';
+import {
+  answerObject,
+  guardRequest,
+  handleAnswer,
+  readBoolean,
+  readObject,
+  readText,
+} from '../Api/readers';
+import { UserRecord } from '../model/userrecord';
+import { getData, save } from '../savedata/datastore';
+import { ChangeNotifier } from '../state/changenotifier';
+import type { HolderPorts } from './ports';
+
+/**
+ * The signed-in user: the one reader and writer of the stored user record and of the login
+ * screen's back-action flag. Every change is stored before the page stack moves, so a screen
+ * opened by the move sees the new user whenever its effects run.
+ */
+export class SessionProvider extends ChangeNotifier {
+  constructor(private readonly ports: HolderPorts) {
+    super();
+  }
+
+  /** The stored user's record, or none when no record (or a null) is stored. */
+  get user(): UserRecord | undefined {
+    return UserRecord.fromStored(getData.read('user_data'));
+  }
+
+  /** The user's id as the backend knows it, or the empty text without a usable one. */
+  get userId(): string {
+    return this.user?.userId ?? '';
+  }
+
+  /** The record exactly as stored, for the debug log. */
+  get storedRecord(): JsonValue | undefined {
+    return getData.read('user_data');
+  }
+
+  /** Whether the login screen's back action ends the app: so it does after a logout. */
+  get backEndsApp(): boolean {
+    return getData.read('isBack') === true;
+  }
+
+  /** Stores the record a login or registration answer sent, then opens home in the top's place. */
+  signIn(record: JsonObject): void {
+    save('user_data', record);
+    this.notifyListeners();
+    this.ports.pageStack.replaceTop('HomeScreen');
+  }
+
+  /** Stores the record a profile edit sent in place of the earlier one. */
+  replaceUser(record: JsonObject): void {
+    save('user_data', record);
+    this.notifyListeners();
+  }
+
+  /** Forgets the user; the login screen that takes the top's place then ends the app on back. */
+  signOut(): void {
+    save('isBack', true);
+    getData.remove('user_data');
+    this.notifyListeners();
+    this.ports.pageStack.replaceTop('LoginScreen');
+  }
+
+  /** Opens the login screen from the introduction; its back action returns there. */
+  getStarted(): void {
+    save('isBack', false);
+    this.ports.pageStack.push('LoginScreen');
+  }
+
+  /**
+   * Renames the signed-in user, the password confirming it. On success the new record is stored
+   * and the top screen is popped; the backend's message is shown either way.
+   */
+  editProfileApi(name: string, password: string): void {
+    guardRequest(() => {
+      const body: JsonObject = { name, password, uid: this.userId };
+      handleAnswer(ApiWrapper.dataPostAuthentication('u_profile_edit.php', body), (result) => {
+        const answer = answerObject(result);
+        if (readBoolean(answer, 'result')) {
+          this.replaceUser(readObject(answer, 'user_data'));
+          this.ports.pageStack.pop();
+        }
+        this.ports.notices.show(readText(answer, 'message'));
+      });
+    });
+  }
+}
