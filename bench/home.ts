@@ -56,14 +56,10 @@ function homeAnswer(sitters: number): string {
 }
 
 function exportWeb(outputDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: SITE },
-    },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: SITE },
+  });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
 }
 

@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { button, link, noToast, signUp, waitForLogin, waitForSlides } from './accountroad';
+import { button, field, link, noToast, signUp, waitForLogin, waitForSlides } from './accountroad';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
@@ -49,5 +49,26 @@ test('every screen of the account road reads well to a screen reader', async () 
     await check('profile');
 
     assert.deepEqual(found, {});
+  });
+});
+
+test('a field shows focus on its rounded outline, and only when the keyboard moved it there', async () => {
+  await withApp(async ({ page }) => {
+    await waitForSlides(page);
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
+    // The outlines drawn on the field and on its rounded box, as "style width" each.
+    const outlines = () =>
+      field(page, 'Password').evaluate((input) =>
+        [input, input.parentElement!].map((element) => {
+          const { outlineStyle, outlineWidth } = getComputedStyle(element);
+          return outlineStyle === 'none' ? 'none' : `${outlineStyle} ${outlineWidth}`;
+        }),
+      );
+    await field(page, 'Password').click();
+    assert.deepEqual(await outlines(), ['solid 0px', 'none']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await outlines(), ['solid 0px', 'solid 2px']);
   });
 });

@@ -52,6 +52,17 @@ test('a new user signs up, edits the profile, logs out, and the next start shows
     assert.equal(await field(page, 'Email').inputValue(), newUser.email);
     assert.equal(await field(page, 'Mobile Number').inputValue(), newUser.phone);
     assert.equal(await field(page, 'Password').inputValue(), '');
+    // Only the name and the password are sent; the e-mail and the number are shown read-only.
+    for (const [name, editable] of [
+      ['Name', true],
+      ['Email', false],
+      ['Password', true],
+      ['Mobile Number', false],
+    ] as const) {
+      assert.equal(await field(page, name).isEditable(), editable, name);
+    }
+    await field(page, 'Email').press('x');
+    assert.equal(await field(page, 'Email').inputValue(), newUser.email);
     await noToast(page);
     await screenshot('profile');
     await field(page, 'Name').fill('');
@@ -123,5 +134,41 @@ test('browser back on the login screen returns to the slides, and after a logout
     const ended = appEnded(page);
     await page.evaluate(() => history.back());
     await ended;
+  });
+});
+
+test('the number check and the registration each show their toast in full, one after the other', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await waitForSlides(page);
+    await button(page, 'Get Started').click();
+    await link(page, 'Sign Up').click();
+    await page.getByRole('checkbox').click();
+    // Notes every toast text that is shown (it slides in and out within its time), and when.
+    // Given as text: the TypeScript runner's helpers for named functions do not exist in the page.
+    await page.evaluate(`{
+      const seen = (window.toastsSeen = []);
+      const note = () => {
+        const shown = document.querySelector('[role="alert"]:not([aria-hidden="true"])');
+        const text = shown ? shown.textContent : null;
+        if (text !== (seen[seen.length - 1] || {}).text) seen.push({ text, at: performance.now() });
+        requestAnimationFrame(note);
+      };
+      note();
+    }`);
+    await signUp(page);
+    await toast(page, 'Your account has been created.');
+    await noToast(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { toastsSeen: { text: string | null; at: number }[] }).toastsSeen,
+    );
+    assert.deepEqual(
+      seen.map(({ text }) => text),
+      [null, 'This mobile number is free to use.', 'Your account has been created.', null],
+    );
+    // Each stays its full 2 s (less a frame for where the frames fall).
+    for (const index of [1, 2]) {
+      assert.ok(seen[index + 1].at - seen[index].at > 1950, JSON.stringify(seen));
+    }
+    assert.deepEqual(consoleErrors, []);
   });
 });

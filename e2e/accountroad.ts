@@ -24,6 +24,15 @@ export async function registerAtBackend(): Promise<RegisteredUser> {
   return registeredUser(await response.text());
 }
 
+/** Opens the app again as a device would, with `user` stored as the signed-in user. */
+export async function reopenSignedIn(page: Page, user: RegisteredUser): Promise<void> {
+  await page.evaluate(
+    (text) => localStorage.setItem('petsitter.store', text),
+    JSON.stringify({ user_data: user }),
+  );
+  await page.reload();
+}
+
 /**
  * Resolves when the app has ended: its tab closed, or, where the tab has history before the app
  * (this one starts on a blank page), the app's page replaced by a blank one.
@@ -63,8 +72,9 @@ export async function logIn(
   code: string,
   phone: string,
   password: string,
+  shownCode = '+91',
 ): Promise<void> {
-  await button(page, 'Country code +91').click();
+  await button(page, `Country code ${shownCode}`).click();
   await page.getByRole('menuitem', { name: code }).click();
   await field(page, 'Mobile Number').fill(phone);
   await field(page, 'Password').fill(password);

@@ -32,6 +32,8 @@ export interface AppOptions {
    * listens on the next port; it is given the backend's address and closed after the test.
    */
   inFront?: (backendUrl: string) => Promise<{ close(): Promise<void> }>;
+  /** The phone's screen, 390x844 unless a test names another. */
+  viewport?: Viewport;
 }
 
 let browser: Browser | null = null;
@@ -47,13 +49,18 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 /**
  * Runs `body` against a fresh reference backend (its own empty database) and a fresh browser
  * profile at a phone-sized viewport, with the web build opened.
  */
 export async function withApp(
   body: (session: AppSession) => Promise<void>,
-  { inFront }: AppOptions = {},
+  { inFront, viewport = { width: 390, height: 844 } }: AppOptions = {},
 ): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-e2e-'));
   const backendPort = inFront ? E2E_PORT + 1 : E2E_PORT;
@@ -71,7 +78,7 @@ export async function withApp(
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -1,23 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import type { RegisteredUser } from '../server/testing/accountfixture';
-import { registerAtBackend } from './accountroad';
+import {
+  button,
+  logIn,
+  newUser,
+  registerAtBackend,
+  reopenSignedIn,
+  waitForHomeFeed,
+  waitForLogin,
+  waitForSlides,
+} from './accountroad';
 import { E2E_SITE_URL } from './config';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
-
-/** Opens the app again as a device would, with `user` stored as the signed-in user. */
-async function reopenSignedIn(page: Page, user: RegisteredUser): Promise<void> {
-  await page.evaluate(
-    (text) => localStorage.setItem('petsitter.store', text),
-    JSON.stringify({ user_data: user }),
-  );
-  await page.reload();
-}
 
 /** Whether every picture the page shows under `selector` has loaded from the backend. */
 function picturesLoaded(page: Page, selector: string) {
@@ -123,6 +122,83 @@ test('the profile box replaces the home feed with the profile screen', async () 
     await page.getByTestId('sitter-card-0').waitFor();
     await page.getByTestId('profile-box').click();
     await page.getByTestId('profile-box').waitFor({ state: 'detached' });
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('from Login to the home feed no frame is blank, and the app bar has its icons', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await registerAtBackend();
+    await waitForSlides(page);
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
+    // Every frame from the tap on: which screen is in sight, and the app bar's pictures drawn.
+    // Given as text: the TypeScript runner's helpers for named functions do not exist in the page.
+    await page.evaluate(`{
+      const frames = (window.frames_seen = []);
+      const note = () => {
+        const text = document.body.innerText;
+        const screen = text.includes('Change Location')
+          ? 'home'
+          : text.includes('Welcome Back')
+            ? 'login'
+            : 'blank';
+        const icons = Array.from(document.querySelectorAll('img')).filter(
+          (img) => /(locationPin|profile)/.test(img.src) && img.complete && img.naturalWidth > 0,
+        ).length;
+        frames.push(screen === 'home' ? 'home icons=' + icons : screen);
+        if (!text.includes('Top Pet')) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    }`);
+    await logIn(page, '+61', newUser.phone, newUser.password);
+    await waitForHomeFeed(page);
+    const frames = await page.evaluate(() =>
+      [...new Set((window as unknown as { frames_seen: string[] }).frames_seen)].join(', '),
+    );
+    assert.equal(frames, 'login, home icons=2');
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('the marks stay with the banner in sight when a second home answer comes', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    const user = await registerAtBackend();
+    // Two home requests on their way at once: the first home screen's and the one after it.
+    const held: Route[] = [];
+    await page.route('**/api/home', (route) => void held.push(route));
+    await reopenSignedIn(page, user);
+    await page.getByTestId('profile-box').click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => document.body.innerText.includes('Change Location'));
+    while (held.length < 2) await page.waitForTimeout(50);
+
+    // The banner in sight (the one not hidden from screen readers) and the wide mark, read at once.
+    const shown = () =>
+      page.evaluate(() => {
+        const marks = Array.from(document.querySelectorAll('[data-testid^="banner-mark-"]'));
+        const page = Array.from(document.querySelectorAll('[data-testid^="banner-page-"]')).find(
+          (banner) => !banner.closest('[aria-hidden="true"]'),
+        );
+        return {
+          banner: Number(page?.getAttribute('data-testid')?.slice('banner-page-'.length)),
+          mark: marks.findIndex((mark) => mark.clientWidth === 24),
+        };
+      });
+    await held[0].continue();
+    await page.getByTestId('banner-mark-1').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-mark-1"]')?.clientWidth === 24,
+    );
+    // The second answer is told apart by its first sitter's name.
+    const second = await held[1].fetch();
+    const answer = (await second.json()) as { sitter_data: { title: string }[] };
+    answer.sitter_data[0].title = 'The second answer';
+    await held[1].fulfill({ response: second, json: answer });
+    await page.getByText('The second answer').waitFor();
+    const { banner, mark } = await shown();
+    assert.ok(banner >= 1, `the carousel stayed on banner ${banner}`);
+    assert.equal(mark, banner);
     assert.deepEqual(consoleErrors, []);
   });
 });

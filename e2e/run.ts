@@ -13,7 +13,7 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_ROOT, '--clear'], {
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_ROOT], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SITE_URL: E2E_SITE_URL,
   EXPO_PUBLIC_API_KEY: E2E_API_KEY,

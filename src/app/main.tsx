@@ -26,7 +26,7 @@ import { initialWindowMetrics } from '../utils/windowmetrics';
 import { GestureRoot } from '../widget/gestureroot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
 import { createPageStackNavigator } from './pagestacknavigator';
-import { HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
+import { fetchScreensAhead, HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
 
 export interface AppStart {
   registry: HolderRegistry;
@@ -157,7 +157,7 @@ export function AppShell({ registry, firstScreen }: AppStart) {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <RegistryScope registry={registry}>
-          <NavigationContainer ref={navigationRef} theme={appTheme}>
+          <NavigationContainer ref={navigationRef} theme={appTheme} onReady={fetchScreensAhead}>
             <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
               <Stack.Screen

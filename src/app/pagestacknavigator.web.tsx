@@ -1,5 +1,6 @@
 import {
   createNavigatorFactory,
+  StackActions,
   StackRouter,
   useNavigationBuilder,
   type ParamListBase,
@@ -12,7 +13,10 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { claimBrowserBack, watchBrowserBack } from '../navigation/browserback';
 
 import type * as NativeTwin from './pagestacknavigator';
 
@@ -20,16 +24,26 @@ import type * as NativeTwin from './pagestacknavigator';
  * The page stack on the web: the native stack's router, actions and options, drawn without the
  * native stack's header machinery. No screen of the app shows a navigator header (each draws its
  * own bar), and leaving that code out makes the first screen appear sooner. As on the native
- * stack, the screens below the top stay mounted, out of sight.
+ * stack, the screens below the top stay mounted, out of sight. The browser's back button pops the
+ * top screen, as a phone's system back does; on the last screen it leaves the app.
  */
 function WebPageStack(props: NativeStackNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
+  const canPop = state.routes.length > 1;
+  const pop = useCallback(
+    () => navigation.dispatch({ ...StackActions.pop(), target: state.key }),
+    [navigation, state.key],
+  );
+  useEffect(() => {
+    watchBrowserBack();
+    return canPop ? claimBrowserBack('stack', pop) : undefined;
+  }, [canPop, pop]);
 
   return (
     <NavigationContent>

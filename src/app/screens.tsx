@@ -1,6 +1,9 @@
 // The screens the page stack can open after the first one. Native builds load them with the app;
-// the web build fetches each on first use (screens.web.tsx).
+// the web build fetches them after the first screen (screens.web.tsx).
 export { HomeScreen } from '../screen/homescreen';
 export { LoginScreen } from '../screen/loginscreen';
 export { ProfileScreen } from '../screen/profilescreen';
 export { SignUpScreen } from '../screen/signupscreen';
+
+/** Native builds have every screen's code from the start. */
+export function fetchScreensAhead(): void {}

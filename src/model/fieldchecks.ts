@@ -11,4 +11,3 @@ export const checkName = required('Please enter your name');
 export const checkEmail = required('Please enter your email');
 export const checkNumber = required('Please enter your number');
 export const checkPassword = required('Please enter your password');
-export const checkMobileNumber = required('Please enter your mobile number');

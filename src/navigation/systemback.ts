@@ -17,3 +17,9 @@ export function useSystemBack(onBack: () => void): void {
     }, [onBack]),
   );
 }
+
+/**
+ * While `open`, the system back action runs `onClose` before anything else. On a phone it reaches
+ * an open `Modal` as its `onRequestClose`, so there is nothing more to do here.
+ */
+export function useCloseOnSystemBack(_open: boolean, _onClose: () => void): void {}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -9,11 +9,12 @@ import {
   type LayoutRectangle,
 } from 'react-native';
 
+import { countryCodeList } from '../model/countrycodes';
+import { useCloseOnSystemBack } from '../navigation/systemback';
 import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
 import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
-import { countryCodeList } from '../model/countrycodes';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
@@ -36,10 +37,11 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
     setOpen(true);
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
-  const close = () => {
+  const close = useCallback(() => {
     setOpen(false);
     setAnchor(null);
-  };
+  }, []);
+  useCloseOnSystemBack(open, close);
   const choose = (code: string) => {
     close();
     holder.changeCountryCodeValue(code);

@@ -3,10 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ApiWrapper } from '../Api/ApiWrapper';
 import type { JsonObject, JsonValue } from '../Api/json';
 import { imageBaseUrl } from '../Api/settings';
 import { AppShell, startUp } from '../app/main';
 import { appPageStack } from '../navigation/pagestack';
+import { HomeProvider } from '../provider/homeprovider';
 import { save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { renderApp, stackRoutes, storeFolder } from '../testing/renderapp';
@@ -42,6 +44,9 @@ const feed = (members: JsonObject = {}): JsonObject => ({
 
 let server: AnswerServer;
 let answers: (() => JsonValue | Promise<JsonValue>)[];
+// Requests the app has sent whose results it has not had yet, and answers the test holds back.
+let inFlight: number;
+let heldBack: number;
 
 beforeAll(async () => {
   server = await startAnswerServer(() => (answers.shift() ?? (() => feed()))());
@@ -51,6 +56,15 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   answers = [];
+  inFlight = 0;
+  heldBack = 0;
+  const send = ApiWrapper.dataPostAuthentication.bind(ApiWrapper);
+  jest.spyOn(ApiWrapper, 'dataPostAuthentication').mockImplementation((endpoint, body) => {
+    inFlight += 1;
+    const result = send(endpoint, body);
+    void result.then(() => (inFlight -= 1));
+    return result;
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.useFakeTimers();
 });
@@ -61,10 +75,20 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the answer travel over loopback while the app's timers stay stopped. */
+/**
+ * Lets every answer not held back travel over loopback and be handled, while the app's timers stay
+ * stopped. It waits on the requests themselves, not on a guess of how long loopback takes, so a
+ * busy machine only makes it slower.
+ */
 async function answerArrives(): Promise<void> {
+  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+  const tick = () => new Promise((resolve) => realTimeout(resolve, 5));
   await act(async () => {
-    await new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 60));
+    await tick();
+    for (let waited = 0; inFlight > heldBack; waited += 5) {
+      if (waited > 10_000) throw new Error(`${inFlight - heldBack} answers never arrived`);
+      await tick();
+    }
   });
 }
 
@@ -77,8 +101,12 @@ async function openHome(answer: JsonObject = feed()): Promise<void> {
 function holdNextAnswer(answer: JsonObject): () => void {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
+  heldBack += 1;
   answers.push(() => held.then(() => answer));
-  return release;
+  return () => {
+    heldBack -= 1;
+    release();
+  };
 }
 
 const widthOf = (testID: string) =>
@@ -242,6 +270,50 @@ describe('banners', () => {
     expect(markWidths()).toEqual([24, 6, 6]);
     await act(async () => jest.advanceTimersByTime(1000 + 800));
     expect(markWidths()).toEqual([6, 24, 6]);
+  });
+});
+
+describe('a second home answer while the banners turn', () => {
+  // The banner in the carousel's centre; the pages at its sides are hidden from screen readers.
+  const centreBanner = () =>
+    screen.getAllByTestId(/^banner-page-/).map((page) => Number(page.props.testID.slice(12)));
+  const wideMark = () => markWidths().indexOf(24);
+
+  test.each([
+    ['the same banners', 3, 3, 1],
+    ['fewer banners', 3, 2, 2],
+    ['more banners', 2, 4, 3],
+  ])(
+    'with %s, the marks follow the page the carousel stays on',
+    async (_case, first, second, steps) => {
+      answers.push(() => feed({ banner_data: banners(first) }));
+      const { registry } = await renderApp(signedIn);
+      await answerArrives();
+      for (let step = 0; step < steps; step += 1) {
+        await act(async () => jest.advanceTimersByTime(3000 + 800));
+      }
+      answers.push(() => feed({ banner_data: banners(second) }));
+      await act(async () => registry.lookup(HomeProvider).getHomeDataApi());
+      await answerArrives();
+      expect(markWidths()).toHaveLength(second);
+      expect(centreBanner()).toEqual([wideMark()]);
+      expect(wideMark()).toBe(steps % second);
+    },
+  );
+
+  test('once the loading view has taken the carousel away, the next one and its marks start at the first banner', async () => {
+    const { registry } = await renderApp(signedIn);
+    await answerArrives();
+    await act(async () => jest.advanceTimersByTime(3000 + 800));
+    expect(wideMark()).toBe(1);
+    const release = holdNextAnswer(feed());
+    await act(async () => registry.lookup(HomeProvider).getHomeDataApi());
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    release();
+    await answerArrives();
+    expect(centreBanner()).toEqual([0]);
+    expect(wideMark()).toBe(0);
   });
 });
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Homedata } from '../model/home_info';
 import { HomeProvider } from '../provider/homeprovider';
 import { useHolder, useRegistry } from '../state/registry';
 import { defoultColor, WhiteColor } from '../utils/Colors';
@@ -10,6 +9,9 @@ import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
 import { SitterSection } from './home/sitterband';
+
+/** The bundled pictures the screen shows from its first frame, for loading ahead. */
+export { homeAppBarPictures as homeScreenPictures } from './home/homeappbar';
 
 /** Asks for the home feed once per home screen, after its first frame. */
 function useHomeRequestAfterFirstFrame(): void {
@@ -30,15 +32,14 @@ function useHomeRequestAfterFirstFrame(): void {
 export function HomeScreen() {
   const homeProvider = useHolder(HomeProvider);
   const bannerController = useRef<CarouselHandle | null>(null);
-  // The index belongs to the record it was reported for; a new record's carousel starts at 0.
-  const [banner, setBanner] = useState<{ index: number; of: Homedata | undefined }>({
-    index: 0,
-    of: undefined,
-  });
+  // Reported by the carousel, which keeps its page when a new answer comes.
+  const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
   useHomeRequestAfterFirstFrame();
 
   const homeData = homeProvider.isLoaded ? homeProvider.homeData : undefined;
-  const currentBannerIndex = banner.of === homeData ? banner.index : 0;
+  // Without a carousel on screen the next one starts at its first page, and so do the marks.
+  const carouselShown = (homeData?.bannerData?.length ?? 0) > 0;
+  if (!carouselShown && currentBannerIndex !== 0) setCurrentBannerIndex(0);
 
   return (
     <View style={styles.screen}>
@@ -54,7 +55,7 @@ export function HomeScreen() {
               banners={homeData.bannerData ?? []}
               currentIndex={currentBannerIndex}
               controller={bannerController}
-              onPageChange={(index) => setBanner({ index, of: homeData })}
+              onPageChange={setCurrentBannerIndex}
             />
             <PetStrip pets={homeData.petData ?? []} />
             <SitterSection sitters={homeData.sitterData ?? []} />

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '../provider/sessionprovider';
@@ -46,35 +46,38 @@ export function OnBordingScreen() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView style={styles.column}>
-        {gap(50)}
-        <AutoPlayCarousel
-          testID="onbording-slides"
-          count={animationList.length}
-          width={width}
-          height={CAROUSEL_HEIGHT}
-          itemWidthFraction={0.8}
-          intervalMs={SLIDE_INTERVAL_MS}
-          renderItem={(index) => <Slide index={index} />}
-        />
-        <View style={styles.flexible} />
-        <AppText style={styles.headline}>Laundry made easy - anytime, anywhere!</AppText>
-        {gap(height * 0.02)}
-        <AppText style={[styles.paragraph, { width: width * 0.8 }]}>
-          With this app, users can easily schedule laundry pickups and deliveries from the comfort
-          of their own homes
-        </AppText>
-        {gap(height * 0.04)}
-        {GestButton(
-          WhiteColor,
-          'Get Started',
-          [BUTTON_MARGIN, 0, BUTTON_MARGIN, 0],
-          // Back on the login screen opened from here returns here, even after an earlier logout.
-          () => session.getStarted(),
-          styles.buttonLabel,
-          width - 2 * BUTTON_MARGIN,
-        )}
-        {gap(10)}
+      <SafeAreaView style={styles.safeArea}>
+        {/* On a short screen the column scrolls, so "Get Started" stays within reach. */}
+        <ScrollView contentContainerStyle={styles.column} alwaysBounceVertical={false}>
+          {gap(50)}
+          <AutoPlayCarousel
+            testID="onbording-slides"
+            count={animationList.length}
+            width={width}
+            height={CAROUSEL_HEIGHT}
+            itemWidthFraction={0.8}
+            intervalMs={SLIDE_INTERVAL_MS}
+            renderItem={(index) => <Slide index={index} />}
+          />
+          <View style={styles.flexible} />
+          <AppText style={styles.headline}>Laundry made easy - anytime, anywhere!</AppText>
+          {gap(height * 0.02)}
+          <AppText style={[styles.paragraph, { width: width * 0.8 }]}>
+            With this app, users can easily schedule laundry pickups and deliveries from the comfort
+            of their own homes
+          </AppText>
+          {gap(height * 0.04)}
+          {GestButton(
+            WhiteColor,
+            'Get Started',
+            [BUTTON_MARGIN, 0, BUTTON_MARGIN, 0],
+            // Back on the login screen opened from here returns here, even after an earlier logout.
+            () => session.getStarted(),
+            styles.buttonLabel,
+            width - 2 * BUTTON_MARGIN,
+          )}
+          {gap(10)}
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -100,7 +103,9 @@ function Slide({ index }: { index: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: defoultColor },
-  column: { flex: 1, alignItems: 'center' },
+  safeArea: { flex: 1 },
+  // Fills the screen when the column fits, so the flexible gap pushes the button to the bottom.
+  column: { flexGrow: 1, alignItems: 'center' },
   flexible: { flex: 1 },
   headline: {
     color: WhiteColor,

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
 import { appPageStack, navigationRef } from '../navigation/pagestack';
@@ -56,6 +56,23 @@ test('members that are missing or not text show as empty fields', async () => {
   expect(fieldTexts()).toEqual(['', '', '', '']);
 });
 
+test('the e-mail and number are read-only: typing changes nothing, and nothing there blocks Update', async () => {
+  await openProfile({ user_data: { id: 7, name: 'Asha Rao' } });
+  for (const label of ['Email', 'Mobile Number']) {
+    expect(screen.getByLabelText(label).props.editable).toBe(false);
+    typeInto(label, 'typed');
+  }
+  expect(screen.getByLabelText('Name').props.editable).toBe(true);
+  expect(fieldTexts()).toEqual(['Asha Rao', '', '', '']);
+  typeInto('Password', 'pw');
+  await tap('button', 'Update');
+  await waitFor(() =>
+    expect(backend.sent()).toEqual([
+      'u_profile_edit.php {"name":"Asha Rao","password":"pw","uid":"7"}',
+    ]),
+  );
+});
+
 // The stacks: what lies on the first home screen before the profile replaces the top, and after.
 const belowProfile: [string, RouteName[], RouteName[]][] = [
   ['the screen below', ['LoginScreen', 'HomeScreen'], ['HomeScreen', 'LoginScreen']],
@@ -97,7 +114,6 @@ test.each(belowProfile)(
     };
     const { registry } = await openProfile({ user_data: asha }, above);
     typeInto('Name', 'Asha R');
-    typeInto('Email', 'changed@example.com');
     typeInto('Password', ' secret ');
     await tap('button', 'Update');
     await untilStack(registry, after);

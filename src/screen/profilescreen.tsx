@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { checkName, checkPassword } from '../model/fieldchecks';
 import { appPageStack } from '../navigation/pagestack';
 import type { RootStackParamList } from '../navigation/routes';
 import { SessionProvider } from '../provider/sessionprovider';
@@ -17,7 +18,6 @@ import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText } from './accountparts';
-import { checkEmail, checkMobileNumber, checkName, checkPassword } from '../model/fieldchecks';
 
 const SIDE = 20;
 
@@ -41,8 +41,8 @@ class ProfileFields {
 }
 
 /**
- * The signed-in user's name, e-mail and number. "Update" sends a new name with the password;
- * "Loguot" forgets the user and opens the login screen.
+ * The signed-in user's name, e-mail and number, the last two shown read-only. "Update" sends a new
+ * name with the password; "Loguot" forgets the user and opens the login screen.
  */
 export function ProfileScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -91,14 +91,13 @@ export function ProfileScreen() {
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Form formKey={formKey}>
             {textFormFild(fields.nameController, 'Name', 'name', { validator: checkName })}
-            {textFormFild(fields.emailController, 'Email', 'name', { validator: checkEmail })}
+            {/* Only the name and the password are sent; the e-mail and number are shown. */}
+            {textFormFild(fields.emailController, 'Email', 'name', { readOnly: true })}
             {textFormFild(fields.passwordController, 'Password', 'name', {
               obscureText: true,
               validator: checkPassword,
             })}
-            {textFormFild(fields.phoneController, 'Mobile Number', 'none', {
-              validator: checkMobileNumber,
-            })}
+            {textFormFild(fields.phoneController, 'Mobile Number', 'none', { readOnly: true })}
             {GestButton(
               defoultColor,
               'Update',

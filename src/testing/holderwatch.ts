@@ -47,6 +47,7 @@ export function watchHolders(onMove: (route: RouteName | 'back') => void = () =>
       replaceTop: (route) => move(`replaceTop ${route}`, route),
       pop: () => move('pop', 'back'),
     },
+    // The notices asked for, in order; the app's toast layer shows them later, one after another.
     notices: { show: (message) => events.push(`toast ${message}`) },
   };
 

@@ -49,8 +49,11 @@ export class CarouselDriver extends ChangeNotifier {
 
   configure(count: number, intervalMs: number): void {
     if (count === this.count && intervalMs === this.intervalMs && this.timer) return;
+    const before = this.index;
     this.count = count;
     this.intervalMs = intervalMs;
+    // A new number of items can put another item in the centre without a move.
+    if (count > 0 && this.index !== before) this.onPageChange?.(this.index);
     this.restartTimer();
   }
 

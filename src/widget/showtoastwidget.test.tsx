@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
-import { showToastMessage, ToastHost } from './showtoastwidget';
+import { SHORT_TOAST_MS, showToastMessage, ToastHost } from './showtoastwidget';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,4 +36,44 @@ test.each([
   expect(furtherWork).not.toHaveBeenCalled();
   expect(log).toHaveBeenCalledWith(expect.stringContaining('showToastMessage expects a text'));
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+describe('toasts that come while one is shown', () => {
+  // The toast being shown (its slide-in is not run here, so it is looked up by its own state).
+  const shown = () => {
+    const toast = screen
+      .queryAllByRole('alert', { includeHiddenElements: true })
+      .find((alert) => alert.props['aria-hidden'] === false);
+    return toast ? within(toast).getByText(/./).props.children : null;
+  };
+
+  test('wait their turn: each is on screen for the full short duration, in order', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToastMessage('This mobile number is free to use.');
+      showToastMessage('Registered successfully');
+    });
+    expect(shown()).toBe('This mobile number is free to use.');
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS - 1));
+    expect(shown()).toBe('This mobile number is free to use.');
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toBe('Registered successfully');
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS - 1));
+    expect(shown()).toBe('Registered successfully');
+  });
+
+  test('one that comes after the last has gone is shown at once, and the last one goes', () => {
+    render(<ToastHost />);
+    act(() => showToastMessage('first'));
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS + 500));
+    act(() => showToastMessage('second'));
+    expect(shown()).toBe('second');
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS - 1));
+    act(() => showToastMessage('third'));
+    expect(shown()).toBe('second');
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toBe('third');
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS));
+    expect(shown()).toBeNull();
+  });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -5,8 +6,43 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 export const SHORT_TOAST_MS = 2000;
 
 /**
- * Shows `message` as a short toast at the bottom of the screen. Anything but text is refused by
- * throwing, so the continuation that passed an answer's missing or mistyped member stops here.
+ * Toasts one after another, each on screen for the full short duration, as the platform queues
+ * them; a message that comes while another is shown waits its turn instead of replacing it.
+ */
+class ToastQueue {
+  private waiting: string[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  add(message: string): void {
+    this.waiting.push(message);
+    if (this.timer === null) this.showNext();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting = [];
+  }
+
+  private showNext(): void {
+    const message = this.waiting.shift();
+    if (message === undefined) {
+      this.timer = null;
+      Toast.hide();
+      return;
+    }
+    Toast.show({ type: 'app', text1: message, position: 'bottom', autoHide: false });
+    this.timer = setTimeout(() => this.showNext(), SHORT_TOAST_MS);
+  }
+}
+
+/** The queue of the mounted toast layer; without one, toasts have nowhere to show. */
+let hostQueue: ToastQueue | null = null;
+
+/**
+ * Shows `message` as a short toast at the bottom of the screen, after any toasts still waiting.
+ * Anything but text is refused by throwing, so the continuation that passed an answer's missing or
+ * mistyped member stops here.
  */
 export function showToastMessage(message: unknown): void {
   if (typeof message !== 'string') {
@@ -14,24 +50,28 @@ export function showToastMessage(message: unknown): void {
       `showToastMessage expects a text, got ${message === null ? 'null' : typeof message}`,
     );
   }
-  Toast.show({
-    type: 'app',
-    text1: message,
-    position: 'bottom',
-    visibilityTime: SHORT_TOAST_MS,
-  });
+  hostQueue?.add(message);
 }
 
 const toastConfig: ToastConfig = {
-  app: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert">
+  // A toast that has gone stays in the tree, out of sight; screen readers must not find it.
+  app: ({ text1, isVisible }) => (
+    <View style={styles.toast} accessible accessibilityRole="alert" aria-hidden={!isVisible}>
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
 };
 
-/** The toast layer; mounted once, above every screen. */
+/** The toast layer; mounted once, above every screen. Its queue lives and ends with it. */
 export function ToastHost() {
+  useEffect(() => {
+    const queue = new ToastQueue();
+    hostQueue = queue;
+    return () => {
+      queue.stop();
+      if (hostQueue === queue) hostQueue = null;
+    };
+  }, []);
   return <Toast config={toastConfig} />;
 }
 

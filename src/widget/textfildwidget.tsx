@@ -6,6 +6,7 @@ import type { TextController } from '../state/textcontroller';
 import { defoultColor, greycolor, selectionHighlightColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
+import { focusedByKeyboard } from './focusmodality';
 import { useFormField } from './formkey';
 
 /** The on-screen keyboard a field asks for; "none" opens no keyboard at all. */
@@ -19,9 +20,14 @@ export interface TextFieldOptions {
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   validator?: Validator;
+  /** Shows the text without letting it be changed; read as read-only by screen readers. */
+  readOnly?: boolean;
 }
 
 const ERROR_COLOR = '#D32F2F';
+const READ_ONLY_FILL = '#F2F2F2';
+// Dark enough on the fill for small text to stay readable (4.5:1).
+const READ_ONLY_TEXT = '#616161';
 
 // Android takes `selectionColor` for the highlight alone, so the cursor and the handles get the
 // theme colour of their own. iOS takes it for the caret and the handles and derives a pale
@@ -59,9 +65,11 @@ function FormTextField({
   prefixIcon,
   suffixIcon,
   validator,
+  readOnly = false,
 }: TextFieldOptions & { controller: TextController; hint: string; keyboard: KeyboardKind }) {
   useNotifications(controller);
   const [error, setError] = useState<string | null>(null);
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
   const field = useMemo(
     () => ({
       validate() {
@@ -78,13 +86,22 @@ function FormTextField({
 
   return (
     <View>
-      <View style={[styles.outline, error !== null && styles.failedOutline]}>
+      <View
+        style={[
+          styles.outline,
+          readOnly && styles.readOnlyOutline,
+          error !== null && styles.failedOutline,
+          keyboardFocus && styles.keyboardFocus,
+        ]}
+      >
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
         <TextInput
           value={controller.text}
           onChangeText={(text) => {
             controller.setText(text);
           }}
+          onFocus={() => setKeyboardFocus(focusedByKeyboard())}
+          onBlur={() => setKeyboardFocus(false)}
           placeholder={hint}
           placeholderTextColor={greycolor}
           inputMode={INPUT_MODE[keyboard]}
@@ -93,8 +110,13 @@ function FormTextField({
           autoCorrect={false}
           secureTextEntry={obscureText}
           {...SELECTION_COLORS}
+          editable={!readOnly}
           accessibilityLabel={hint}
-          style={[styles.input, controller.text === '' && styles.hint]}
+          style={[
+            styles.input,
+            controller.text === '' && styles.hint,
+            readOnly && styles.readOnlyText,
+          ]}
         />
         {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
       </View>
@@ -121,10 +143,22 @@ const styles = StyleSheet.create({
     color: '#000000',
     fontFamily: fontFamily.gilroyBold,
     paddingHorizontal: 8,
+    // No browser focus box inside the rounded outline; focus shows on the outline itself.
+    outlineStyle: 'solid',
     outlineWidth: 0,
+  },
+  // Only for keyboard focus: a ring around the rounded outline, which itself stays as it is.
+  keyboardFocus: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    outlineColor: defoultColor,
   },
   // The hint keeps the toolkit's default size; typed text is 14.
   hint: { fontFamily: fontFamily.gilroyMedium, fontSize: 16 },
+  // A read-only field is filled in light grey and its text is grey, so it does not invite typing.
+  readOnlyOutline: { backgroundColor: READ_ONLY_FILL },
+  readOnlyText: { color: READ_ONLY_TEXT },
   // A failed check shows in the toolkit's own error look: a red outline and a red message.
   failedOutline: { borderColor: ERROR_COLOR },
   error: { color: ERROR_COLOR, fontSize: 12, marginTop: 6, marginLeft: 12 },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../../navigation/pagestack';
@@ -9,6 +9,9 @@ import { homeStyles } from './homestyles';
 
 const locationPinIcon = require('../../../assets/locationPin.png');
 const profileIcon = require('../../../assets/profile.png');
+
+/** The bundled pictures of the bar, for loading ahead of the home screen. */
+export const homeAppBarPictures: readonly ImageSourcePropType[] = [locationPinIcon, profileIcon];
 
 function IconBox({ children }: { children: ReactNode }) {
   return <View style={styles.box}>{children}</View>;
