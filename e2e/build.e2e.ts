@@ -34,7 +34,6 @@ async function apiRequestsOf(webRoot: string, port: number): Promise<string[]> {
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot,
-    logger: false,
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
