@@ -97,7 +97,6 @@ async function main(): Promise<void> {
     dataDir: join(work, 'data'),
     apiKey: API_KEY,
     webRoot,
-    logger: false,
   });
   const chromium = await startChromium(join(work, 'profile'));
   const runs: Figures[] = [];

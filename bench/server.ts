@@ -1,14 +1,19 @@
 /**
- * The reference backend under load: "home" next to a Fastify hello-world route, and "home"
- * while "login" is flooded. The servers run in a child process, so the load generator does
- * not share their event loop. Loopback only; about 35 seconds.
+ * The reference backend under load: "home" next to a Fastify hello-world route, "home" while
+ * "login" is flooded, the web app's bundle while "login" is flooded 32-way, and the cost of one
+ * attempt-limit check among 100,000 live entries. The servers run in a child process, so the
+ * load generator does not share their event loop. Loopback only; about 50 seconds.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { AttemptLimiter, passwordPolicy } from '../server/attempts';
+import { openDatabase } from '../server/db/database';
+import { LimitStore } from '../server/limits/store';
 
 const seconds = 5;
 const apiKey = 'bench-key';
@@ -16,9 +21,33 @@ const steadyRate = 500;
 const homeBody = JSON.stringify({ uid: '', lat: '21.2381345', lon: '72.887930' });
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8', 'x-api-key': apiKey };
 
+const staticRate = 100;
+const bundlePath = '/_expo/static/js/web/entry-bench.js';
+
 interface Urls {
   backend: string;
   hello: string;
+}
+
+/**
+ * A web root whose bundle is the size of the app's (750 kB) and compresses about as well:
+ * JavaScript-like lines from a fixed pseudo-random sequence, so every run serves the same bytes.
+ */
+function benchWebRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'petsitter-bench-web-'));
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  let seed = 1;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const words = ['const', 'return', 'function', 'props', 'style', 'value', 'null', 'this', '=>'];
+  const lines: string[] = [];
+  for (let size = 0; size < 750_000; size += lines[lines.length - 1].length + 1) {
+    const name = Math.floor(random() * 1e6).toString(36);
+    const word = words[Math.floor(random() * words.length)];
+    lines.push(`${word} _${name} = e(${Math.floor(random() * 5000)}, "${name}${word}");`);
+  }
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>bench</title>');
+  writeFileSync(join(root, bundlePath.slice(1)), lines.join('\n'));
+  return root;
 }
 
 async function serve() {
@@ -27,12 +56,15 @@ async function serve() {
     import('fastify'),
   ]);
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-'));
+  const webRoot = benchWebRoot();
+  const unlimited = { burst: Number.MAX_SAFE_INTEGER, intervalMs: 1 };
   // Limits raised so that every flooded login really runs scrypt: the worst case for the loop.
   const backend = await startServer({
     port: 0,
     dataDir,
     apiKey,
-    attemptPolicy: { perAccount: Number.MAX_SAFE_INTEGER, perAddress: Number.MAX_SAFE_INTEGER },
+    webRoot,
+    policies: { password: { pair: unlimited, account: unlimited, address: unlimited } },
   });
   const hello = Fastify();
   hello.get('/hello', async () => ({ hello: 'world' }));
@@ -41,6 +73,7 @@ async function serve() {
   process.on('disconnect', async () => {
     await Promise.all([backend.close(), hello.close()]);
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webRoot, { recursive: true, force: true });
     process.exit(0);
   });
   process.send?.({ backend: backend.url, hello: helloUrl } satisfies Urls);
@@ -109,25 +142,40 @@ async function sideBySide(targets: Options[]): Promise<Measure[]> {
   return slices.map(combine);
 }
 
+interface PacedRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string | number>;
+  body?: string;
+}
+
+const homeRequest = (urls: Urls): PacedRequest => ({
+  url: `${urls.backend}/api/home`,
+  method: 'POST',
+  headers: { ...jsonHeaders, 'content-length': Buffer.byteLength(homeBody) },
+  body: homeBody,
+});
+
+const bundleRequest = (urls: Urls): PacedRequest => ({
+  url: `${urls.backend}${bundlePath}`,
+  method: 'GET',
+  headers: { 'accept-encoding': 'gzip, deflate, br' },
+});
+
 /**
- * "home" at an even pace, one request every 1000/rate ms (autocannon's fixed rate sends each
- * second's quota in one burst, which would measure its bursts instead of the server).
+ * One request every 1000/rate ms, at an even pace (autocannon's fixed rate sends each second's
+ * quota in one burst, which would measure its bursts instead of the server).
  */
-async function paced(urls: Urls, rate: number): Promise<Measure> {
+async function paced(target: PacedRequest, rate: number): Promise<Measure> {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  const target = `${urls.backend}/api/home`;
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
   const one = () =>
     new Promise<void>((done, fail) => {
       const sentAt = performance.now();
       const outgoing = request(
-        target,
-        {
-          method: 'POST',
-          agent,
-          headers: { ...jsonHeaders, 'content-length': Buffer.byteLength(homeBody) },
-        },
+        target.url,
+        { method: target.method, agent, headers: target.headers },
         (incoming) => {
           incoming.resume();
           incoming.once('end', () => {
@@ -139,7 +187,7 @@ async function paced(urls: Urls, rate: number): Promise<Measure> {
         },
       );
       outgoing.once('error', fail);
-      outgoing.end(homeBody);
+      outgoing.end(target.body);
     });
   const pending: Promise<void>[] = [];
   const start = performance.now();
@@ -174,9 +222,9 @@ const home = (urls: Urls): Options => ({
 });
 
 /** Wrong passwords for ever-new numbers: each one is a full scrypt check on the server. */
-const loginFlood = (urls: Urls): Options => ({
+const loginFlood = (urls: Urls, connections: number): Options => ({
   url: `${urls.backend}/api/login`,
-  connections: 16,
+  connections,
   duration: seconds + 2,
   requests: [
     {
@@ -194,6 +242,36 @@ const loginFlood = (urls: Urls): Options => ({
     },
   ],
 });
+
+/**
+ * µs per attempt of the password limiter (three budgets per attempt) with 100,000 live entries
+ * in each, its once-a-second write to the database included.
+ */
+function limiterCost(): number {
+  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-limits-'));
+  const data = openDatabase(dataDir);
+  const store = new LimitStore(data.db, Date.now);
+  try {
+    const limiter = new AttemptLimiter(passwordPolicy, Date.now, (table) =>
+      store.table(`password:${table}`),
+    );
+    const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+    for (let i = 0; i < 100_000; i++)
+      limiter.begin(`+9198${String(i).padStart(8, '0')}`, address(i));
+    store.flush();
+    const attempts = 50_000;
+    const started = performance.now();
+    for (let i = 0; i < attempts; i++) {
+      limiter.begin(`+4477${String(i).padStart(8, '0')}`, address(i + 100_000));
+    }
+    store.flush();
+    return ((performance.now() - started) * 1000) / attempts;
+  } finally {
+    store.close();
+    data.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -217,10 +295,10 @@ async function main() {
       homeRun.statuses,
     );
 
-    const idle = await paced(urls, steadyRate);
-    const flood = autocannon(loginFlood(urls));
+    const idle = await paced(homeRequest(urls), steadyRate);
+    const flood = autocannon(loginFlood(urls, 16));
     await delay(1000);
-    const flooded = await paced(urls, steadyRate);
+    const flooded = await paced(homeRequest(urls), steadyRate);
     const floodResult = await flood;
     console.log(`home at ${steadyRate} rps, idle:    p99 ${round(p99(idle))} ms`, idle.statuses);
     console.log(
@@ -233,10 +311,33 @@ async function main() {
       '(attempt limits raised for this run; with the defaults the flood is refused with 429 before hashing)',
     );
 
+    await paced(bundleRequest(urls), staticRate); // warm-up
+    const staticIdle = await paced(bundleRequest(urls), staticRate);
+    const staticFlood = autocannon(loginFlood(urls, 32));
+    await delay(1000);
+    const staticFlooded = await paced(bundleRequest(urls), staticRate);
+    const staticFloodResult = await staticFlood;
+    console.log(
+      `bundle (br) at ${staticRate}/s, idle:    p99 ${round(p99(staticIdle))} ms`,
+      staticIdle.statuses,
+    );
+    console.log(
+      `bundle (br) at ${staticRate}/s, flooded: p99 ${round(p99(staticFlooded))} ms`,
+      staticFlooded.statuses,
+      `(32-way login flood: ${round(staticFloodResult.requests.average, 1)} logins/s,`,
+      statusCounts(staticFloodResult),
+      ')',
+    );
+
+    const limiterUs = limiterCost();
+    console.log(`attempt limit: ${round(limiterUs)} µs per attempt among 100,000 live entries`);
+
     console.log(
       `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
         ` share=${round(rps(homeRun) / rps(helloRun))} home_p99_ms=${round(p99(homeRun))}` +
-        ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}`,
+        ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
+        ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
+        ` limiter_us=${round(limiterUs)}`,
     );
   } finally {
     child.disconnect();

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,22 +6,17 @@ import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { exportWebApp } from '../scripts/webexport/export';
 import { startServer } from '../server/app';
 import { button, field, waitForLogin, waitForSlides } from './accountroad';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { E2E_API_KEY, E2E_PORT } from './config';
 
-const ROOT = join(__dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'petsitter-builds-'));
 after(() => rmSync(out, { recursive: true, force: true }));
 
-function exportWebFor(siteUrl: string, outputDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteUrl },
-  });
-  assert.equal(result.status, 0, `expo export for ${siteUrl} failed`);
+function exportWebFor(siteUrl: string, outputDir: string): Promise<void> {
+  return exportWebApp({ outputDir, dev: false, env: { EXPO_PUBLIC_SITE_URL: siteUrl } });
 }
 
 /** Serves the build on `port` with a backend, sends a login from it, and gives its API requests. */
@@ -34,7 +28,6 @@ async function apiRequestsOf(webRoot: string, port: number): Promise<string[]> {
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot,
-    logger: false,
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
@@ -66,7 +59,7 @@ test('two web builds in a row, for two addresses, each call their own backend', 
   // The port after the site's is the one a server in front of the backend moves it to.
   const ports = [E2E_PORT + 2, E2E_PORT + 3];
   for (const port of ports) {
-    exportWebFor(`http://127.0.0.1:${port}`, join(out, `web-${port}`));
+    await exportWebFor(`http://127.0.0.1:${port}`, join(out, `web-${port}`));
   }
   for (const port of ports) {
     const requests = await apiRequestsOf(join(out, `web-${port}`), port);

@@ -20,6 +20,12 @@ export interface AppSession {
   screenshot(name: string): Promise<void>;
 }
 
+declare global {
+  interface Window {
+    __cspViolations: string[];
+  }
+}
+
 export interface AppOptions {
   /**
    * Starts a server of the test's own on the site's port, in front of the backend, which then
@@ -79,7 +85,6 @@ export async function withApp(
     dataDir,
     apiKey: E2E_API_KEY,
     webRoot,
-    logger: false,
   });
   const front = await inFront?.(`http://127.0.0.1:${backendPort}`).catch(async (error) => {
     await server.close();
@@ -103,6 +108,16 @@ export async function withApp(
     if (message.type() === 'error' && !refusal) consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
+  // Chromium logs a refusal by the page's Content-Security-Policy as a console error too; this
+  // keeps each one, also those the console does not show.
+  await page.addInitScript(() => {
+    window.__cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const violation = `${event.effectiveDirective} ${event.blockedURI}`;
+      window.__cspViolations.push(violation);
+      console.error(`Content-Security-Policy violation: ${violation}`);
+    });
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
     await beforeOpen?.(page);

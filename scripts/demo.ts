@@ -1,31 +1,23 @@
 // The whole app on one port: exports the web build against this backend, then serves the
 // web app, the API and the pictures together. Settings as for `npm run server`.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { startServer } from '../server/app';
-import { printLanHint, settingsOrExit, stopOnSignals } from '../server/lifecycle';
+import { printLanHint, serve, settingsOrExit } from '../server/lifecycle';
 import { exportWebApp } from './webexport/export';
 
 const root = join(__dirname, '..');
 const webRoot = join(root, 'dist');
 
 async function main() {
-  const settings = settingsOrExit();
+  // Quiet per request unless asked (--log-level info).
+  const settings = settingsOrExit({ logLevel: 'warn' });
   console.log(`Building the web app for ${settings.siteUrl} …`);
   await exportWebApp({
     outputDir: webRoot,
     dev: false,
     env: { EXPO_PUBLIC_SITE_URL: settings.siteUrl, EXPO_PUBLIC_API_KEY: settings.apiKey },
   });
-  const server = await startServer({
-    host: settings.host,
-    port: settings.port,
-    dataDir: resolve(settings.dataDir),
-    apiKey: settings.apiKey,
-    webRoot,
-    logger: true,
-  });
-  stopOnSignals(server.close);
+  await serve(settings, webRoot);
   console.log(
     `\nPet-sitter demo is running. Open ${settings.siteUrl} in a browser (Ctrl-C stops it).`,
   );

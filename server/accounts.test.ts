@@ -21,7 +21,7 @@ describe('accounts over HTTP', () => {
   beforeAll(async () => {
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => (logs += chunk.toString()));
-    server = await startTestServer({ logger: true, logStream });
+    server = await startTestServer({ logLevel: 'info', logStream });
   });
   afterAll(() => server.close());
 
@@ -38,6 +38,7 @@ describe('accounts over HTTP', () => {
 
     const created = await server.call('add_customer', newAccount);
     expect(created.status).toBe(200);
+    expect(created.headers['cache-control']).toBe('no-store');
     userId = (created.body.user_data as { id: string }).id;
     expect(created.body).toEqual({
       status: true,
@@ -76,6 +77,8 @@ describe('accounts over HTTP', () => {
     ]);
     expect(right.status).toBe(200);
     expect(right.body).toMatchObject({ result: true, user_data: { name: 'Asha Rao' } });
+    // A user's record is never kept by a cache on the way.
+    expect(right.headers['cache-control']).toBe('no-store');
     expect(right.body.user_data).not.toHaveProperty('password');
     // Both refusals are the same, so they never tell whether the number is registered.
     for (const refused of [wrongPassword, unknownNumber]) {
@@ -99,6 +102,7 @@ describe('accounts over HTTP', () => {
       password: newAccount.Password,
       uid: id,
     });
+    expect(edited.headers['cache-control']).toBe('no-store');
     expect(edited.body).toEqual({
       result: true,
       message: expect.any(String),
@@ -114,8 +118,24 @@ describe('accounts over HTTP', () => {
     expect(afterwards.body).toMatchObject({ user_data: { name: 'Asha R.' } });
   });
 
-  test('the log never carries a password or the API key', () => {
-    expect(logs).toContain('"url":"/api/login"');
+  test('the log has one short line per request, without a password or the API key', () => {
+    const lines = logs
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = lines.filter((line) => 'path' in line);
+    expect(requests.length).toBeGreaterThanOrEqual(8);
+    for (const line of requests) {
+      expect(line).toEqual({
+        level: 'info',
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        method: 'POST',
+        path: expect.stringMatching(/^\/api\/\w/),
+        status: expect.any(Number),
+        ms: expect.any(Number),
+      });
+    }
+    expect(requests.map((line) => line.path)).toContain('/api/login');
     for (const secret of [newAccount.Password, 'wrong password', 'not the password', testApiKey]) {
       expect(logs).not.toContain(secret);
     }
@@ -135,7 +155,16 @@ describe('registration refuses unusable fields and creates nothing', () => {
     ['an e-mail address without @', { Email: 'asha.example.com' }, 'email'],
     ['a mobile number with letters', { phone: '98765abc' }, 'mobile number'],
     ['a dialling code without +', { ccode: '91' }, 'mobile number'],
+    ['a number too short for its country', { phone: '98 76' }, 'mobile number'],
+    ['a dialling code of no country', { ccode: '+999' }, 'mobile number'],
     ['a password under 8 characters', { Password: 'short' }, 'password'],
+    ['a name of a zero-width space only', { Name: '\u200b' }, 'name'],
+    ['a name of punctuation only', { Name: '-- . --' }, 'name'],
+    ['a name with a right-to-left override', { Name: 'Asha \u202eoaR' }, 'name'],
+    ['a name with a line separator', { Name: 'Asha\u2028Rao' }, 'name'],
+    ['a name with a control character', { Name: 'Asha\u0007Rao' }, 'name'],
+    ['a name with a lone surrogate', { Name: 'Asha \ud800' }, 'name'],
+    ['an e-mail address with a control character', { Email: 'asha\u0001@example.com' }, 'email'],
   ])('%s', async (_case, change, topic) => {
     const before = server.snapshot();
     const reply = await server.call('add_customer', { ...newAccount, ...change });
@@ -144,9 +173,55 @@ describe('registration refuses unusable fields and creates nothing', () => {
     expect(server.snapshot()).toBe(before);
   });
 
-  test('surrounding spaces in the number are ignored, so the same account cannot be made twice', async () => {
-    await register(server, { phone: ' 5550001111 ' });
-    const again = await server.call('add_customer', { ...newAccount, phone: '5550001111' });
-    expect(again.status).toBe(409);
+  test.each([
+    ['Persian, with a zero-width non-joiner', 'مریم\u200cخانم'],
+    ['Devanagari', 'आशा राव'],
+    ['with an emoji sequence', 'Asha 👩\u200d💻'],
+  ])('a name %s is kept as written', async (_case, name) => {
+    const phone = String(9876543000 + name.length);
+    expect((await register(server, { Name: name, phone })).name).toBe(name);
+  });
+});
+
+describe('one number, one account, however it is written', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const writings = [
+    ['+44', '7700904001'],
+    ['+44', '07700904001'],
+    ['+044', '7700904001'],
+    ['+4', '47700904001'],
+    ['+44', ' 07700 904-001 '],
+    ['+44', '(0)7700 904001'],
+  ];
+
+  test('it is stored as E.164 parts, and every other writing finds it', async () => {
+    const user = await register(server, { ccode: '+44', phone: '07700 904001' });
+    expect(user).toMatchObject({ ccode: '+44', phone: '7700904001' });
+    // Each from its own address, so that the look-up budget of the one number is not spent.
+    for (const [i, [ccode, phone]] of writings.entries()) {
+      const from = `127.0.5.${i + 1}`;
+      const check = await server.call('check_customer', { mobile: phone, ccode }, { from });
+      expect([ccode, phone, check.body.phone_check]).toEqual([ccode, phone, false]);
+      const again = await server.call('add_customer', { ...newAccount, ccode, phone }, { from });
+      expect([ccode, phone, again.status]).toEqual([ccode, phone, 409]);
+    }
+    const logins = await Promise.all(
+      writings.map(([ccode, phone]) =>
+        server.call('login', { ccode, phone, password: newAccount.Password }),
+      ),
+    );
+    for (const login of logins) expect(login.body).toMatchObject({ result: true, user_data: user });
+  });
+
+  test("a country's own leading zero is kept, so it stays another number", async () => {
+    const italy = await register(server, { ccode: '+39', phone: '06 1234 5678' });
+    expect(italy).toMatchObject({ ccode: '+39', phone: '0612345678' });
+    const withoutZero = await server.call('check_customer', { mobile: '612345678', ccode: '+39' });
+    expect(withoutZero.body.phone_check).toBe(true);
   });
 });

@@ -1,10 +1,15 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { extname } from 'node:path';
 
 import { AccountStore } from './accounts/store';
-import { AttemptLimiter, defaultAttemptPolicy, type AttemptPolicy, type Clock } from './attempts';
+import {
+  AttemptLimiter,
+  lookupPolicy,
+  passwordPolicy,
+  signUpPolicy,
+  type AttemptPolicy,
+  type Clock,
+} from './attempts';
 import { openDatabase } from './db/database';
 import { addCustomerEndpoint } from './endpoints/addcustomer';
 import { checkCustomerEndpoint } from './endpoints/checkcustomer';
@@ -13,11 +18,19 @@ import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
 import { loadCatalogue } from './home/catalogue';
 import { createHomeFeed, rememberingRecent } from './home/feed';
-import { apiMiss, apiRoutes, bodyLimitBytes, sendAnswer } from './http/api';
+import { refusal } from './http/answers';
+import { apiMiss, apiRoutes, formOf, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
+import { clientErrorAnswer, errorAnswer } from './http/errors';
+import { bodyLimitBytes } from './http/limits';
+import { loggerOptions } from './http/logging';
+import { LimitStore } from './limits/store';
 import { PasswordHasher } from './passwords';
 import { loadPictures, pictureRoutes } from './pictures/library';
-import { defaultApiKey, reachableHost } from './settings';
+import { defaultApiKey, reachableHost, type LogLevel } from './settings';
+import { loadWebRoot } from './web/files';
+import { otherPolicy } from './web/policy';
+import { webAppRoutes } from './web/routes';
 
 export interface ServerOptions {
   host?: string;
@@ -25,51 +38,52 @@ export interface ServerOptions {
   port?: number;
   dataDir: string;
   apiKey?: string;
+  /** The address the app was built for, when the page may be opened under another one. */
+  siteUrl?: string;
   /** Folder of the exported web app, served at / with index.html as the fallback. */
   webRoot?: string;
-  logger?: boolean;
-  /** Where log lines go when `logger` is on (standard output by default). */
+  /** Addresses or ranges of reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy?: string[];
+  /** "silent" (the default) logs nothing; "info" logs one line per request. */
+  logLevel?: LogLevel;
+  /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
   /** Time source of the attempt limits, for tests. */
   clock?: Clock;
-  attemptPolicy?: Partial<AttemptPolicy>;
+  /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
+  policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
+  hasher?: PasswordHasher;
 }
+
+type AttemptKind = 'password' | 'lookup' | 'signup';
 
 export interface RunningServer {
   url: string;
+  /** Stops taking requests, lets those in flight finish (10 s at most), then closes the data. */
   close(): Promise<void>;
 }
 
-// Neither the key nor a password may reach a log line, whatever gets logged later.
-const redactedPaths = [
-  'req.headers["x-api-key"]',
-  'req.headers.authorization',
-  'password',
-  'Password',
-  '*.password',
-  '*.Password',
-  '*.*.password',
-  '*.*.Password',
-];
-
-function loggerOptions({ logger, logStream }: ServerOptions) {
-  if (!logger) return false;
-  return {
-    level: 'info',
-    redact: { paths: redactedPaths, censor: '[redacted]' },
-    ...(logStream ? { stream: logStream } : {}),
-  };
-}
+/** How long a stop waits for requests in flight before it cuts their connections. */
+export const stopGraceMs = 10_000;
 
 function createServices(options: ServerOptions, onClose: (close: () => void) => void): Services {
-  const db = openDatabase(options.dataDir);
-  onClose(() => db.close());
-  const policy = { ...defaultAttemptPolicy, ...options.attemptPolicy };
+  const data = openDatabase(options.dataDir);
+  const clock = options.clock ?? Date.now;
+  const limits = new LimitStore(data.db, clock);
+  onClose(() => {
+    limits.close();
+    data.close();
+  });
+  const limiter = (kind: AttemptKind, policy: AttemptPolicy) =>
+    new AttemptLimiter(options.policies?.[kind] ?? policy, clock, (table) =>
+      limits.table(`${kind}:${table}`),
+    );
   return {
-    accounts: new AccountStore(db, new PasswordHasher()),
-    feed: rememberingRecent(createHomeFeed(loadCatalogue(db))),
-    passwordAttempts: new AttemptLimiter(policy, options.clock),
-    numberLookups: new AttemptLimiter(policy, options.clock),
+    accounts: new AccountStore(data.db, options.hasher ?? new PasswordHasher()),
+    feed: rememberingRecent(createHomeFeed(loadCatalogue(data.db))),
+    passwordAttempts: limiter('password', passwordPolicy),
+    numberLookups: limiter('lookup', lookupPolicy),
+    signUps: limiter('signup', signUpPolicy),
   };
 }
 
@@ -85,34 +99,57 @@ function createEndpoints(services: Services): Endpoint[] {
 
 /** The whole service, ready to listen: API, pictures and (optionally) the web app. */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  // Read before anything opens the data folder, so a missing build fails without side effects.
+  const webFiles = options.webRoot
+    ? await loadWebRoot(options.webRoot, options.siteUrl && new URL(options.siteUrl).origin)
+    : null;
+  let endpoints: Endpoint[] = [];
+  const answerForm = (request: Parameters<typeof formOf>[1]) => formOf(endpoints, request);
   const app = Fastify({
-    logger: loggerOptions(options),
+    ...loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: bodyLimitBytes,
     requestTimeout: 30_000,
-    forceCloseConnections: true,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
+    // Requests that arrive while stopping are refused below, in the endpoint's own form.
+    return503OnClosing: false,
+    frameworkErrors: errorAnswer(answerForm),
+    clientErrorHandler: clientErrorAnswer,
   });
   const services = createServices(options, (close) => app.addHook('onClose', async () => close()));
-  const endpoints = createEndpoints(services);
+  endpoints = createEndpoints(services);
 
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', (request, reply, next) => {
+    if (!stopping) return next();
+    reply.header('connection', 'close');
+    sendAnswer(reply, refusal(answerForm(request), 503, 'The server is stopping.'));
+  });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', otherPolicy);
+    }
+    // Answers finished while stopping close their connection, so the stop need not wait for it.
+    if (stopping) reply.header('connection', 'close');
     done(null, payload);
   });
+  app.setErrorHandler(errorAnswer(answerForm));
+
   await app.register(apiRoutes, {
     prefix: '/api',
     endpoints,
     apiKey: options.apiKey ?? defaultApiKey,
   });
   await app.register(pictureRoutes, { pictures: loadPictures() });
-  const { webRoot } = options;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (webFiles)
+    await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return sendAnswer(reply, apiMiss(endpoints, request));
-    // Addresses of the web app's own screens have no file extension; missing files stay 404.
-    const isPage =
-      ['GET', 'HEAD'].includes(request.method) && extname(request.url.split('?')[0]) === '';
-    if (webRoot && isPage) return reply.sendFile('index.html');
     return reply.code(404).send({ status: false, message: 'Not found.' });
   });
   return app;
@@ -121,7 +158,22 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ host, port: options.port ?? 8080 });
+  try {
+    await app.listen({ host, port: options.port ?? 8080 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
-  return { url: `http://${reachableHost(host)}:${port}`, close: () => app.close() };
+  return {
+    url: `http://${reachableHost(host)}:${port}`,
+    async close() {
+      const cutOff = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cutOff);
+      }
+    },
+  };
 }

@@ -1,18 +1,48 @@
-export interface AttemptPolicy {
-  windowMs: number;
-  /** Counted attempts on one account from one address. */
-  perAccount: number;
-  /** Counted attempts from one address, across all accounts. */
-  perAddress: number;
+import { isIPv6 } from 'node:net';
+
+import { ExpiringTable } from './limits/expiring';
+
+/** `burst` attempts at once, then one more every `intervalMs` (a token bucket, as GCRA). */
+export interface Budget {
+  burst: number;
+  intervalMs: number;
 }
 
-// At most 10 failures per 15 minutes per account. Counting per account *and* address means
-// an attacker elsewhere cannot lock the real user out; the address cap stops spraying.
-export const defaultAttemptPolicy: AttemptPolicy = {
-  windowMs: 15 * 60 * 1000,
-  perAccount: 10,
-  perAddress: 100,
+/**
+ * pair: one account from one address. account: one account from every address not known to it.
+ * address: one address across all accounts.
+ */
+export type Scope = 'pair' | 'account' | 'address';
+
+export type AttemptPolicy = Partial<Record<Scope, Budget>>;
+
+const seconds = (n: number) => n * 1000;
+
+/**
+ * Password checks (login and profile edit). The account budget (50 at once, then one every
+ * 72 s: at most 100 in any hour) holds across addresses; the address budget stops spraying.
+ * Neither is shared with an address the account has signed in from, so a stranger's failures
+ * elsewhere only slow the real user down on a new address, and never lock them out.
+ */
+export const passwordPolicy: AttemptPolicy = {
+  pair: { burst: 10, intervalMs: seconds(90) },
+  account: { burst: 50, intervalMs: seconds(72) },
+  address: { burst: 100, intervalMs: seconds(9) },
 };
+
+/** Number checks, each of which tells whether a number is registered. */
+export const lookupPolicy: AttemptPolicy = {
+  pair: { burst: 10, intervalMs: seconds(90) },
+  address: { burst: 100, intervalMs: seconds(9) },
+};
+
+/** Accounts made from one address. */
+export const signUpPolicy: AttemptPolicy = {
+  address: { burst: 20, intervalMs: seconds(180) },
+};
+
+/** How long an address that signed in to an account stays known to it. */
+export const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
 
 export type Clock = () => number;
 
@@ -21,82 +51,105 @@ export type AttemptVerdict =
 
 /** An attempt counts as a failure unless it is marked as a success or withdrawn. */
 export interface Attempt {
+  /** Forgives the pair's failures, takes this attempt back, and makes the address known. */
   succeeded(): void;
+  /** Takes this attempt back, as if it never happened. */
   withdraw(): void;
 }
 
-const sweepThreshold = 10_000;
+/**
+ * The address an attempt is counted under. An IPv6 user usually holds a whole /64, so that is
+ * counted as one address; an IPv4 address written as IPv6 counts as itself.
+ */
+export function countedAddress(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = [
+    ...headGroups,
+    ...Array(8 - headGroups.length - tailGroups.length).fill('0'),
+    ...tailGroups,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
-/** Sliding-window counter of attempts (kept in memory: limits restart with the process). */
+/** Makes the table a limiter keeps under `name` (in memory, or kept in the database). */
+export type TableSource = (name: string) => ExpiringTable;
+
+const inMemory: TableSource = () => new ExpiringTable();
+const scopes: readonly Scope[] = ['pair', 'account', 'address'];
+
+/**
+ * Attempt limits in O(1) per attempt: each budget is one number per key, the time at which its
+ * bucket is full again, and a key whose bucket is full is no entry at all.
+ */
 export class AttemptLimiter {
-  private readonly buckets = new Map<string, number[]>();
+  private readonly tables: Partial<Record<Scope, ExpiringTable>> = {};
+  private readonly known: ExpiringTable;
 
   constructor(
-    private readonly policy: AttemptPolicy = defaultAttemptPolicy,
+    private readonly policy: AttemptPolicy,
     private readonly clock: Clock = Date.now,
-  ) {}
+    tables: TableSource = inMemory,
+  ) {
+    for (const scope of scopes) if (policy[scope]) this.tables[scope] = tables(scope);
+    this.known = tables('known');
+  }
 
-  begin(account: string, address: string): AttemptVerdict {
+  begin(account: string, from: string): AttemptVerdict {
     const now = this.clock();
-    const pairKey = `${account}\u0000${address}`;
-    const addressKey = `\u0000${address}`;
-    const pair = this.live(pairKey, now);
-    const fromAddress = this.live(addressKey, now);
-    const blocking = [
-      { bucket: pair, limit: this.policy.perAccount },
-      { bucket: fromAddress, limit: this.policy.perAddress },
-    ].filter(({ bucket, limit }) => bucket.length >= limit);
-    if (blocking.length > 0) {
-      // The bucket frees up once enough of its oldest attempts have left the window.
-      const freedAt = Math.max(
-        ...blocking.map(
-          ({ bucket, limit }) => bucket[bucket.length - limit] + this.policy.windowMs,
-        ),
-      );
-      return { allowed: false, retryAfterMs: Math.max(0, freedAt - now) };
-    }
-    if (this.buckets.size > sweepThreshold) this.sweep(now);
-    pair.push(now);
-    fromAddress.push(now);
-    this.buckets.set(pairKey, pair);
-    this.buckets.set(addressKey, fromAddress);
+    const address = countedAddress(from);
+    const keys: Record<Scope, string> = {
+      pair: `${account} ${address}`,
+      account,
+      address,
+    };
+    const known = this.known.get(keys.pair, now) !== undefined;
+    const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
+    let retryAfterMs = 0;
+    // Counting this attempt moves the time its bucket is full again by one interval; more than
+    // `burst` intervals ahead, the bucket is empty and the attempt must wait.
+    const fullAgainAt = counted.map((scope) => {
+      const { burst, intervalMs } = this.policy[scope] as Budget;
+      const later = (this.tables[scope]?.get(keys[scope], now) ?? now) + intervalMs;
+      retryAfterMs = Math.max(retryAfterMs, later - now - burst * intervalMs);
+      return later;
+    });
+    if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+    counted.forEach((scope, index) =>
+      this.tables[scope]?.set(keys[scope], fullAgainAt[index], now),
+    );
+
+    const takeBack = (scope: Scope, at: number) => {
+      const table = this.tables[scope] as ExpiringTable;
+      const until = table.get(keys[scope], at);
+      if (until === undefined) return;
+      const earlier = until - (this.policy[scope] as Budget).intervalMs;
+      if (earlier > at) table.set(keys[scope], earlier, at);
+      else table.delete(keys[scope]);
+    };
     return {
       allowed: true,
       attempt: {
-        // A success forgives this account's earlier failures from the same address.
         succeeded: () => {
-          this.buckets.delete(pairKey);
-          this.remove(addressKey, now);
+          const at = this.clock();
+          for (const scope of counted) {
+            if (scope === 'pair') this.tables.pair?.delete(keys.pair);
+            else takeBack(scope, at);
+          }
+          this.known.set(keys.pair, at + knownAddressMs, at);
         },
         withdraw: () => {
-          this.remove(pairKey, now);
-          this.remove(addressKey, now);
+          const at = this.clock();
+          for (const scope of counted) takeBack(scope, at);
         },
       },
     };
-  }
-
-  private live(key: string, now: number): number[] {
-    const bucket = this.buckets.get(key) ?? [];
-    const cutoff = now - this.policy.windowMs;
-    let expired = 0;
-    while (expired < bucket.length && bucket[expired] <= cutoff) expired += 1;
-    return expired > 0 ? bucket.slice(expired) : bucket;
-  }
-
-  private remove(key: string, time: number): void {
-    const bucket = this.buckets.get(key);
-    if (!bucket) return;
-    const index = bucket.lastIndexOf(time);
-    if (index >= 0) bucket.splice(index, 1);
-    if (bucket.length === 0) this.buckets.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.buckets.keys()]) {
-      const bucket = this.live(key, now);
-      if (bucket.length === 0) this.buckets.delete(key);
-      else this.buckets.set(key, bucket);
-    }
   }
 }

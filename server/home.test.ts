@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { databaseFileName } from './db/database';
 import { greatCircleKm } from './home/geo';
 import { sitterSeeds } from './db/seed';
 import { homeRequest, register, send, startTestServer, type TestServer } from './testing/harness';
@@ -128,11 +132,25 @@ test('every picture the answer names is served as a PNG under the site address',
   expect((await send(server.url, '/images/sitters/none.png', { method: 'GET' })).status).toBe(404);
 });
 
-test('favourites belong to the user named by uid; an unknown uid has none', async () => {
-  expect((await home({ uid: '135' })).favorite_sitter_data).toEqual([]);
+test('a new account has no favourites, so "home" tells nothing of which uids exist', async () => {
   const user = await register(server);
+  for (const uid of [user.id, '135']) {
+    expect((await home({ uid })).favorite_sitter_data).toEqual([]);
+  }
+});
+
+test('favourites belong to the user named by uid', async () => {
+  const user = await register(server, { phone: '9876500111' });
+  const other = await register(server, { phone: '9876500112' });
+  const db = new Database(join(server.dataDir, databaseFileName));
+  db.prepare('INSERT INTO favorites (user_id, sitter_id) VALUES (?, 4), (?, 9), (?, 5)').run(
+    user.id,
+    user.id,
+    other.id,
+  );
+  db.close();
   const favorites = (await home({ uid: user.id })).favorite_sitter_data;
-  expect(favorites.length).toBeGreaterThan(0);
+  expect(favorites.map((favorite) => favorite.id)).toEqual([4, 9]);
   for (const favorite of favorites) {
     expect(Object.keys(favorite)).toEqual([
       'id',

@@ -1,11 +1,20 @@
 import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 
-import { readSettings, SettingsError, type Settings } from './settings';
+import { startServer, type RunningServer } from './app';
+import { DataFolderInUseError } from './db/datafolder';
+import {
+  readSettings,
+  SettingsError,
+  startupWarnings,
+  type LogLevel,
+  type Settings,
+} from './settings';
 
 /** Settings from this process's flags and environment; a bad setting ends the process. */
-export function settingsOrExit(): Settings {
+export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
   try {
-    return readSettings(process.argv.slice(2), process.env);
+    return readSettings(process.argv.slice(2), process.env, defaults);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);
@@ -13,13 +22,13 @@ export function settingsOrExit(): Settings {
   }
 }
 
-/** Runs `stop` once on Ctrl-C or SIGTERM, then exits. */
+/** Runs `stop` once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. */
 export function stopOnSignals(stop: () => Promise<void>): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
-    if (stopping) return;
+    if (stopping) process.exit(1);
     stopping = true;
-    console.log(`\n${signal}: stopping…`);
+    console.log(`\n${signal}: finishing the requests in flight, then stopping…`);
     stop().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -28,8 +37,8 @@ export function stopOnSignals(stop: () => Promise<void>): void {
       },
     );
   };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
 /** Addresses a phone on the same network can use when the server listens on every interface. */
@@ -46,4 +55,35 @@ export function printLanHint(settings: Settings): void {
   for (const address of lanAddresses()) {
     console.log(`  on your network: http://${address}:${settings.port}`);
   }
+}
+
+/**
+ * Starts the server for `settings` (serving the web app in `webRoot`, which defaults to the
+ * setting) and stops it on a signal. A data folder owned by another process ends this one with
+ * a message and nothing touched.
+ */
+export async function serve(
+  settings: Settings,
+  webRoot = settings.webRoot ?? undefined,
+): Promise<RunningServer> {
+  for (const warning of startupWarnings(settings)) console.warn(warning);
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      host: settings.host,
+      port: settings.port,
+      dataDir: resolve(settings.dataDir),
+      apiKey: settings.apiKey,
+      siteUrl: settings.siteUrl,
+      trustProxy: settings.trustProxy,
+      logLevel: settings.logLevel,
+      webRoot: webRoot && resolve(webRoot),
+    });
+  } catch (error) {
+    if (!(error instanceof DataFolderInUseError)) throw error;
+    console.error(error.message);
+    process.exit(3);
+  }
+  stopOnSignals(server.close);
+  return server;
 }

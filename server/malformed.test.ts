@@ -1,8 +1,11 @@
+import { connect } from 'node:net';
+
 import {
   homeRequest,
   newAccount,
   send,
   startTestServer,
+  testApiKey,
   type SendOptions,
   type TestServer,
 } from './testing/harness';
@@ -28,10 +31,10 @@ const firstMember = (valid: Record<string, string>) => Object.keys(valid)[0];
 
 const cases: Case[] = [
   ['no API key', 401, (valid) => ({ body: valid, apiKey: null })],
-  ['a wrong API key', 401, (valid) => ({ body: valid, apiKey: 'test-kez' })],
-  ['an API key in other case', 401, (valid) => ({ body: valid, apiKey: 'TEST-KEY' })],
-  ['the API key with more after it', 401, (valid) => ({ body: valid, apiKey: 'test-key2' })],
-  ['the start of the API key', 401, (valid) => ({ body: valid, apiKey: 'test-ke' })],
+  ['a wrong API key', 401, (valid) => ({ body: valid, apiKey: `${testApiKey.slice(0, -1)}x` })],
+  ['an API key in other case', 401, (valid) => ({ body: valid, apiKey: testApiKey.toUpperCase() })],
+  ['the API key with more after it', 401, (valid) => ({ body: valid, apiKey: `${testApiKey}2` })],
+  ['the start of the API key', 401, (valid) => ({ body: valid, apiKey: testApiKey.slice(0, -1) })],
   ['malformed JSON', 400, () => ({ body: '{"uid": "1",' })],
   ['an empty body', 400, () => ({ body: '' })],
   ['a JSON array', 400, (valid) => ({ body: [valid] })],
@@ -95,4 +98,65 @@ test('a browser preflight passes without the key and allows the key header', asy
   expect(reply.status).toBe(204);
   expect(reply.headers['access-control-allow-origin']).toBe('*');
   expect(reply.headers['access-control-allow-headers']).toMatch(/X-Api-KEY/i);
+});
+
+describe("errors the framework raises come in the endpoint's form too", () => {
+  const formOf = Object.fromEntries(
+    endpoints.map(([name, , verdict, message]) => [name, [verdict, message]]),
+  );
+  test.each([
+    ['bad JSON to an unknown endpoint', 'POST', '/api/nope', '{"a":', 400, 'status'],
+    ['bad JSON by PUT to "login"', 'PUT', '/api/login', '{"a":', 400, 'login'],
+    [
+      'a DELETE of "check_customer"',
+      'DELETE',
+      '/api/check_customer',
+      undefined,
+      405,
+      'check_customer',
+    ],
+    [
+      'a PATCH of "u_profile_edit.php"',
+      'PATCH',
+      '/api/u_profile_edit.php',
+      '{}',
+      405,
+      'u_profile_edit.php',
+    ],
+    ['an address that cannot be decoded', 'POST', '/api/%zz', '{}', 400, 'status'],
+    ['a page address that cannot be decoded', 'GET', '/%c0%af', undefined, 400, 'status'],
+  ])('%s', async (_case, method, path, body, status, form) => {
+    const reply = await send(server.url, path, { method, body });
+    const [verdict, message] = formOf[form] ?? ['status', 'message'];
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(reply.body)).toEqual([verdict, message]);
+    expect(reply.body[verdict]).toBe(false);
+    // The path is not echoed, and no framework code leaks through.
+    expect(reply.text).not.toMatch(/%zz|%c0|FST_|statusCode/);
+  });
+
+  test.each([
+    ['an unknown method', 'FOO /api/home HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a request line that is no HTTP', 'hello there\r\n\r\n', 400],
+    [
+      'headers beyond the size limit',
+      `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('%s, which Node itself refuses', async (_case, request, status) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+        socket.end(request),
+      );
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ status: false, message: expect.any(String) });
+  });
 });

@@ -51,12 +51,17 @@ function decode(text: string): StoredHash | null {
   return { options: { N: 2 ** log2N, r, p }, salt, key };
 }
 
+/** libuv's thread pool, which also serves file reads, DNS look-ups and zlib. */
+const threadPoolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+
 /**
- * Hashes and checks passwords. Work waiting for the thread pool is capped, so a flood of
- * logins is turned away early instead of queueing without bound.
+ * Hashes and checks passwords, at most `concurrency` at a time, so hashing never holds every
+ * thread of the pool; and at most `maxPending` running or waiting, so a flood of logins is
+ * turned away early instead of queueing without bound.
  */
 export class PasswordHasher {
-  private pending = 0;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
   // Checked when an account is unknown, so that case costs as much as a wrong password.
   private readonly decoy: StoredHash = {
     options: cost,
@@ -64,7 +69,10 @@ export class PasswordHasher {
     key: randomBytes(keyLength),
   };
 
-  constructor(private readonly maxPending = 64) {}
+  constructor(
+    private readonly maxPending = 64,
+    private readonly concurrency = Math.max(1, threadPoolSize - 1),
+  ) {}
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(saltLength);
@@ -81,12 +89,19 @@ export class PasswordHasher {
   }
 
   private async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.pending >= this.maxPending) throw new HasherBusyError();
-    this.pending += 1;
+    if (this.running + this.waiting.length >= this.maxPending) throw new HasherBusyError();
+    if (this.running >= this.concurrency) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
     try {
       return await work();
     } finally {
-      this.pending -= 1;
+      // The slot passes straight to the next in line, so `running` stays counted for it.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
     }
   }
 }

@@ -1,3 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AccountStore, RegistrationLostError } from './accounts/store';
+import { openDatabase, type OpenDatabase } from './db/database';
+import { PasswordHasher } from './passwords';
 import { newAccount, startTestServer, type TestServer } from './testing/harness';
 
 jest.setTimeout(60_000);
@@ -35,5 +42,49 @@ test('50 concurrent registrations of one number make exactly one account', async
   expect(login.body).toMatchObject({
     result: true,
     user_data: created[0].body.user_data as object,
+  });
+});
+
+describe('finishing a registration', () => {
+  let dataDir: string;
+  let data: OpenDatabase;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'petsitter-registration-'));
+    data = openDatabase(dataDir);
+  });
+  afterEach(() => {
+    data.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Hashing is where a registration waits; whatever happens to its row meanwhile is found out.
+  class MeddlingHasher extends PasswordHasher {
+    constructor(private readonly meddle: () => void) {
+      super();
+    }
+    override async hash(): Promise<string> {
+      this.meddle();
+      return 'scrypt$17$8$1$c2FsdA==$a2V5';
+    }
+  }
+  const number = { e164: '+919876543210', ccode: '+91', phone: '9876543210' };
+  const account = { ...number, name: 'Asha', email: 'a@b.co', password: 'correct horse' };
+
+  test.each([
+    ['its reserved row is gone', 'DELETE FROM users'],
+    ['its reserved row was finished by someone else', "UPDATE users SET password_hash = 'other'"],
+  ])('fails loudly when %s, and changes no other row', async (_case, meddling) => {
+    const other = data.db
+      .prepare(
+        "INSERT INTO users (name, email, ccode, phone, e164, password_hash, created_at) VALUES ('B', 'b@c.de', '+44', '7700900001', '+447700900001', 'scrypt$x', 0)",
+      )
+      .run().lastInsertRowid;
+    const store = new AccountStore(
+      data.db,
+      new MeddlingHasher(() => data.db.prepare(`${meddling} WHERE e164 = ?`).run(number.e164)),
+    );
+    await expect(store.register(account)).rejects.toThrow(RegistrationLostError);
+    const rows = data.db.prepare('SELECT id, password_hash FROM users ORDER BY id').all();
+    expect(rows[0]).toEqual({ id: Number(other), password_hash: 'scrypt$x' });
   });
 });

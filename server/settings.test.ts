@@ -1,4 +1,4 @@
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, startupWarnings } from './settings';
 
 const defaults = {
   host: '127.0.0.1',
@@ -6,7 +6,11 @@ const defaults = {
   dataDir: './data',
   apiKey: 'sitterdev',
   siteUrl: 'http://127.0.0.1:8080',
+  trustProxy: [],
+  logLevel: 'info',
+  webRoot: null,
 };
+const longKey = 'a-key-of-16-char';
 
 test.each([
   ['nothing set', [], {}, defaults],
@@ -17,14 +21,19 @@ test.each([
       PETSITTER_HOST: '0.0.0.0',
       PETSITTER_PORT: '9000',
       PETSITTER_DATA_DIR: '/srv/pets',
-      PETSITTER_API_KEY: 'k',
+      PETSITTER_API_KEY: longKey,
+      PETSITTER_TRUST_PROXY: '10.0.0.0/8, ::1',
+      PETSITTER_LOG_LEVEL: 'warn',
     },
     {
       host: '0.0.0.0',
       port: 9000,
       dataDir: '/srv/pets',
-      apiKey: 'k',
+      apiKey: longKey,
       siteUrl: 'http://0.0.0.0:9000',
+      trustProxy: ['10.0.0.0/8', '::1'],
+      logLevel: 'warn',
+      webRoot: null,
     },
   ],
   [
@@ -36,12 +45,27 @@ test.each([
       '--data-dir',
       'd',
       '--api-key',
-      'flag',
+      `${longKey}-flag`,
       '--site-url',
       'http://192.168.1.20:8080/',
+      '--trust-proxy',
+      'loopback',
+      '--log-level',
+      'silent',
+      '--web-root',
+      'dist',
     ],
-    { PETSITTER_HOST: '0.0.0.0', PETSITTER_API_KEY: 'env' },
-    { host: '::1', port: 0, dataDir: 'd', apiKey: 'flag', siteUrl: 'http://192.168.1.20:8080' },
+    { PETSITTER_HOST: '0.0.0.0', PETSITTER_API_KEY: 'env', PETSITTER_LOG_LEVEL: 'debug' },
+    {
+      host: '::1',
+      port: 0,
+      dataDir: 'd',
+      apiKey: `${longKey}-flag`,
+      siteUrl: 'http://192.168.1.20:8080',
+      trustProxy: ['loopback'],
+      logLevel: 'silent',
+      webRoot: 'dist',
+    },
   ],
   [
     'empty variables, which count as unset',
@@ -65,6 +89,33 @@ test.each([
   ['a site address with a path', ['--site-url', 'http://example.com/app']],
   ['a site address of another scheme', ['--site-url', 'ftp://example.com']],
   ['an unknown flag', ['--verbose']],
+  ['a key of 15 characters', ['--api-key', longKey.slice(1)]],
+  ['a key of one character', ['--api-key', 'k']],
+  ['a proxy that is no address', ['--trust-proxy', 'proxy.example.com']],
+  ['a proxy range too wide', ['--trust-proxy', '10.0.0.0/33']],
+  ['an unknown log level', ['--log-level', 'loud']],
 ])('%s is refused', (_case, argv) => {
   expect(() => readSettings(argv, {})).toThrow(SettingsError);
+});
+
+test('the development key is the one short key accepted, so the default app build works', () => {
+  expect(readSettings(['--api-key', 'sitterdev'], {}).apiKey).toBe('sitterdev');
+  expect(readSettings(['--api-key', longKey], {}).apiKey).toBe(longKey);
+});
+
+test('a caller may choose its own default log level; flags still win', () => {
+  expect(readSettings([], {}, { logLevel: 'warn' }).logLevel).toBe('warn');
+  expect(readSettings(['--log-level', 'info'], {}, { logLevel: 'warn' }).logLevel).toBe('info');
+});
+
+test.each([
+  ['loopback, development key', ['--host', '127.0.0.1'], 0],
+  ['IPv6 loopback, development key', ['--host', '::1'], 0],
+  ['every interface, development key', ['--host', '0.0.0.0'], 1],
+  ['a LAN address, development key', ['--host', '192.168.1.20'], 1],
+  ['every interface, own key', ['--host', '0.0.0.0', '--api-key', longKey], 0],
+])('start-up warnings: %s', (_case, argv, count) => {
+  const warnings = startupWarnings(readSettings(argv, {}));
+  expect(warnings).toHaveLength(count);
+  for (const warning of warnings) expect(warning).toMatch(/development key.*--api-key/);
 });

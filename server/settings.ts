@@ -1,4 +1,8 @@
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
+
+export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export interface Settings {
   host: string;
@@ -7,9 +11,16 @@ export interface Settings {
   apiKey: string;
   /** The address clients use: scheme and host, no path, no trailing "/". */
   siteUrl: string;
+  /** Addresses or ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
+  logLevel: LogLevel;
+  /** A folder with an exported web app to serve at /, or null. */
+  webRoot: string | null;
 }
 
+/** The key the app is built with by default; public, so fit for development only. */
 export const defaultApiKey = 'sitterdev';
+export const minimumApiKeyLength = 16;
 
 export class SettingsError extends Error {}
 
@@ -19,6 +30,9 @@ const flags = {
   'data-dir': { type: 'string' },
   'api-key': { type: 'string' },
   'site-url': { type: 'string' },
+  'trust-proxy': { type: 'string' },
+  'log-level': { type: 'string' },
+  'web-root': { type: 'string' },
 } as const;
 
 /** An IPv6 literal needs brackets inside an address. */
@@ -31,6 +45,10 @@ export function reachableHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
   return hostInUrl(host);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function readPort(text: string): number {
@@ -56,10 +74,52 @@ function readSiteUrl(text: string): string {
   return url.origin;
 }
 
+// The development key is the one short key accepted, so that the app's default build works.
+function readApiKey(key: string): string {
+  if (key !== defaultApiKey && [...key].length < minimumApiKeyLength) {
+    throw new SettingsError(
+      `The API key must be at least ${minimumApiKeyLength} characters long (the development key "${defaultApiKey}" aside).`,
+    );
+  }
+  return key;
+}
+
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `--trust-proxy takes the proxies' addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8, comma-separated, or loopback), not "${wrong}".`,
+    );
+  }
+  return entries;
+}
+
+function readLogLevel(text: string): LogLevel {
+  const level = logLevels.find((candidate) => candidate === text);
+  if (!level) throw new SettingsError(`The log level must be one of ${logLevels.join(', ')}.`);
+  return level;
+}
+
 /** Flags win over the environment, which wins over the defaults; empty values count as unset. */
 export function readSettings(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
+  defaults: { logLevel: LogLevel } = { logLevel: 'info' },
 ): Settings {
   let values: Partial<Record<keyof typeof flags, string>>;
   try {
@@ -72,9 +132,26 @@ export function readSettings(
 
   const host = pick('host', 'PETSITTER_HOST', '127.0.0.1');
   const port = readPort(pick('port', 'PETSITTER_PORT', '8080'));
-  const apiKey = pick('api-key', 'PETSITTER_API_KEY', defaultApiKey);
-  const siteUrl = readSiteUrl(
-    pick('site-url', 'PETSITTER_SITE_URL', `http://${hostInUrl(host)}:${port}`),
-  );
-  return { host, port, dataDir: pick('data-dir', 'PETSITTER_DATA_DIR', './data'), apiKey, siteUrl };
+  return {
+    host,
+    port,
+    dataDir: pick('data-dir', 'PETSITTER_DATA_DIR', './data'),
+    apiKey: readApiKey(pick('api-key', 'PETSITTER_API_KEY', defaultApiKey)),
+    siteUrl: readSiteUrl(
+      pick('site-url', 'PETSITTER_SITE_URL', `http://${hostInUrl(host)}:${port}`),
+    ),
+    trustProxy: readTrustProxy(pick('trust-proxy', 'PETSITTER_TRUST_PROXY', '')),
+    logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
+    webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
+  };
+}
+
+/** What an operator should know before the server takes requests. */
+export function startupWarnings({ apiKey, host }: Settings): string[] {
+  if (apiKey !== defaultApiKey || isLoopbackHost(host)) return [];
+  return [
+    `Warning: the server listens on ${host} with the public development key "${defaultApiKey}". ` +
+      'Anyone who can reach it can use the API. Set --api-key (or PETSITTER_API_KEY) to a key of ' +
+      `at least ${minimumApiKeyLength} characters, and build the app with the same EXPO_PUBLIC_API_KEY.`,
+  ];
 }

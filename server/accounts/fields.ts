@@ -1,40 +1,34 @@
 // What the backend accepts in account fields. Each check gives the normalised value or null.
 
-export interface AccountNumber {
-  ccode: string;
-  phone: string;
-}
-
-const dialCode = /^\+\d{1,4}$/;
-const mobileNumber = /^\d{4,15}$/;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const controlCharacters = /[\u0000-\u001f\u007f]/;
+const controlCharacters = /\p{Cc}/u;
+// Control characters, line and paragraph separators, and the bidi embeddings, overrides and
+// isolates that can make a name read differently from what it holds.
+const unsafeInName = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+const visibleLetterOrDigit = /[\p{L}\p{N}]/u;
 
 export const passwordLength = { min: 8, max: 128 } as const;
 export const nameMaxLength = 100;
 const emailMaxLength = 254;
 
-export function readAccountNumber(ccode: string, phone: string): AccountNumber | null {
-  const code = ccode.trim();
-  const number = phone.trim();
-  return dialCode.test(code) && mobileNumber.test(number) ? { ccode: code, phone: number } : null;
-}
-
-/** The key under which attempts on one account are counted. */
-export function accountKey({ ccode, phone }: AccountNumber): string {
-  return `${ccode} ${phone}`;
-}
-
 export function readName(text: string): string | null {
   const name = text.trim();
-  return name.length > 0 && name.length <= nameMaxLength && !controlCharacters.test(name)
+  return name.length <= nameMaxLength &&
+    name.isWellFormed() &&
+    visibleLetterOrDigit.test(name) &&
+    !unsafeInName.test(name)
     ? name
     : null;
 }
 
 export function readEmail(text: string): string | null {
   const email = text.trim();
-  return email.length <= emailMaxLength && emailShape.test(email) ? email : null;
+  return email.length <= emailMaxLength &&
+    email.isWellFormed() &&
+    emailShape.test(email) &&
+    !controlCharacters.test(email)
+    ? email
+    : null;
 }
 
 export function isAcceptablePassword(password: string): boolean {

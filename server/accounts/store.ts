@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { PasswordHasher } from '../passwords';
-import type { AccountNumber } from './fields';
+import type { AccountNumber } from './phone';
 
 /** The user record sent to the client; never holds the password or its hash. */
 export interface UserRecord {
@@ -22,15 +22,13 @@ export type Registration = { kind: 'created'; user: UserRecord } | { kind: 'take
 
 interface UserRow {
   id: number;
+  e164: string | null;
   name: string;
   email: string;
   phone: string;
   ccode: string;
   password_hash: string;
 }
-
-// New accounts start with the best-rated sitters among their favourites.
-const starterFavorites = 3;
 
 function toRecord(row: UserRow): UserRecord {
   return {
@@ -54,16 +52,16 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 function prepareStatements(db: Database.Database) {
-  const columns = 'id, name, email, phone, ccode, password_hash';
-  const statements = {
-    byNumber: db.prepare<[string, string], UserRow>(
-      `SELECT ${columns} FROM users WHERE ccode = ? AND phone = ?`,
-    ),
+  const columns = 'id, name, email, phone, ccode, e164, password_hash';
+  return {
+    byNumber: db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE e164 = ?`),
     byId: db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`),
     reserve: db.prepare(
-      'INSERT INTO users (name, email, ccode, phone, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO users (name, email, ccode, phone, e164, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    release: db.prepare('DELETE FROM users WHERE id = ?'),
+    // Only a reservation, never a finished account, is released.
+    release: db.prepare("DELETE FROM users WHERE id = ? AND password_hash = ''"),
+    finish: db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ''"),
     rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
     favorites: db
       .prepare<[number], number>(
@@ -71,15 +69,12 @@ function prepareStatements(db: Database.Database) {
       )
       .pluck(),
   };
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const addStarterFavorites = db.prepare(
-    'INSERT INTO favorites (user_id, sitter_id) SELECT ?, id FROM sitters ORDER BY avg_star DESC, id LIMIT ?',
-  );
-  const finishRegistration = db.transaction((id: number, hash: string) => {
-    setHash.run(hash, id);
-    addStarterFavorites.run(id, starterFavorites);
-  });
-  return { ...statements, finishRegistration };
+}
+
+export class RegistrationLostError extends Error {
+  constructor(id: number) {
+    super(`The reserved account row ${id} was gone or already finished when its hash was ready.`);
+  }
 }
 
 export class AccountStore {
@@ -92,8 +87,8 @@ export class AccountStore {
     this.statements = prepareStatements(db);
   }
 
-  isRegistered({ ccode, phone }: AccountNumber): boolean {
-    return this.statements.byNumber.get(ccode, phone) !== undefined;
+  isRegistered({ e164 }: AccountNumber): boolean {
+    return this.statements.byNumber.get(e164) !== undefined;
   }
 
   findById(id: number): UserRecord | null {
@@ -104,6 +99,7 @@ export class AccountStore {
   /**
    * The UNIQUE (ccode, phone) constraint decides between racing registrations: the row is
    * reserved first, so only the winner pays for hashing and the others are refused at once.
+   * Finishing changes exactly the reserved row, or fails. New accounts have no favourites.
    */
   async register(account: NewAccount): Promise<Registration> {
     let id: number;
@@ -113,6 +109,7 @@ export class AccountStore {
         account.email,
         account.ccode,
         account.phone,
+        account.e164,
         Date.now(),
       );
       id = Number(result.lastInsertRowid);
@@ -121,20 +118,20 @@ export class AccountStore {
       throw error;
     }
     try {
-      this.statements.finishRegistration(id, await this.hasher.hash(account.password));
+      const hash = await this.hasher.hash(account.password);
+      if (this.statements.finish.run(hash, id).changes !== 1) throw new RegistrationLostError(id);
     } catch (error) {
       this.statements.release.run(id);
       throw error;
     }
-    return { kind: 'created', user: this.findById(id) as UserRecord };
+    const user = this.statements.byId.get(id);
+    if (!user || user.password_hash === '') throw new RegistrationLostError(id);
+    return { kind: 'created', user: toRecord(user) };
   }
 
   /** The user when the number is registered and the password is its own; otherwise null. */
-  async authenticate(
-    { ccode, phone }: AccountNumber,
-    password: string,
-  ): Promise<UserRecord | null> {
-    return this.checkPassword(this.statements.byNumber.get(ccode, phone), password);
+  async authenticate({ e164 }: AccountNumber, password: string): Promise<UserRecord | null> {
+    return this.checkPassword(this.statements.byNumber.get(e164), password);
   }
 
   /** Renames user `id` only when `password` is that user's password. */
@@ -143,6 +140,11 @@ export class AccountStore {
     if (!user) return null;
     this.statements.rename.run(name, id);
     return { ...user, name };
+  }
+
+  /** The canonical number of user `id`, under which its password checks are counted. */
+  numberOf(id: number): string | null {
+    return this.statements.byId.get(id)?.e164 ?? null;
   }
 
   favoriteSitterIds(userId: number): number[] {

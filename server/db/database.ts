@@ -1,25 +1,58 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { claimDataFolder, ensurePrivateFile } from './datafolder';
 import { migrations, type Migration } from './migrations';
 
 export const databaseFileName = 'petsitter.db';
 
-/** Opens (creating if needed) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, migrations);
-  // A registration interrupted by a crash leaves a row without a hash; it must not hold the number.
-  db.prepare("DELETE FROM users WHERE password_hash = ''").run();
-  return db;
+export interface OpenDatabase {
+  db: Database.Database;
+  /** Closes the database, then gives up the data folder. */
+  close(): void;
 }
 
+/**
+ * Opens (creating if needed) the database in `dataDir` and brings its schema up to date, after
+ * making this process the folder's only owner.
+ */
+export function openDatabase(dataDir: string): OpenDatabase {
+  const folder = claimDataFolder(dataDir);
+  try {
+    const path = join(dataDir, databaseFileName);
+    // SQLite gives its -wal and -shm files the database file's permissions.
+    ensurePrivateFile(path);
+    for (const suffix of ['-wal', '-shm']) {
+      if (existsSync(path + suffix)) ensurePrivateFile(path + suffix);
+    }
+    const db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, migrations);
+    db.pragma('foreign_keys = ON');
+    // A registration interrupted by a crash leaves a row without a hash; it must not hold the number.
+    db.prepare("DELETE FROM users WHERE password_hash = ''").run();
+    return {
+      db,
+      close() {
+        db.close();
+        folder.release();
+      },
+    };
+  } catch (error) {
+    folder.release();
+    throw error;
+  }
+}
+
+/**
+ * Applies the migrations not yet recorded, each in its own transaction. Foreign keys are off
+ * meanwhile, so a table can be rebuilt without its dependants cascading; each migration must
+ * leave them consistent.
+ */
 export function migrate(db: Database.Database, list: readonly Migration[]): void {
+  db.pragma('foreign_keys = OFF');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -39,6 +72,12 @@ export function migrate(db: Database.Database, list: readonly Migration[]): void
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       migration.apply(db);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) {
+        throw new Error(
+          `Migration ${migration.version} breaks foreign keys: ${JSON.stringify(broken)}`,
+        );
+      }
       record.run(migration.version, migration.name, Date.now());
     })();
   }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { canonicalizeAccountNumbers } from './numbers';
 import { seedCatalogue } from './seed';
 
 export interface Migration {
@@ -69,5 +70,43 @@ export const migrations: readonly Migration[] = [
     version: 2,
     name: 'seed catalogue',
     apply: seedCatalogue,
+  },
+  {
+    version: 3,
+    name: 'user ids never reused, one canonical number per account',
+    apply(db) {
+      db.exec(`
+        CREATE TABLE users_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL,
+          ccode TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          -- E.164; NULL only where an older account holds the same number or it is no number
+          e164 TEXT UNIQUE,
+          -- empty while the registration that owns the row is still hashing
+          password_hash TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO users_next (id, name, email, ccode, phone, password_hash, created_at)
+          SELECT id, name, email, ccode, phone, password_hash, created_at FROM users;
+        DROP TABLE users;
+        ALTER TABLE users_next RENAME TO users;
+      `);
+      canonicalizeAccountNumbers(db);
+    },
+  },
+  {
+    version: 4,
+    name: 'attempt limits kept across restarts',
+    apply(db) {
+      db.exec(`
+        CREATE TABLE attempt_limits (
+          key TEXT PRIMARY KEY,
+          -- when the entry has run out and counts as absent (ms since 1970)
+          until INTEGER NOT NULL
+        ) WITHOUT ROWID;
+      `);
+    },
   },
 ];

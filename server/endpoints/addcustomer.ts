@@ -1,18 +1,12 @@
-import {
-  accountKey,
-  isAcceptablePassword,
-  passwordLength,
-  readAccountNumber,
-  readEmail,
-  readName,
-} from '../accounts/fields';
+import { isAcceptablePassword, passwordLength, readEmail, readName } from '../accounts/fields';
+import { canonicalNumber } from '../accounts/phone';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 import { invalidName, invalidNumber, numberTaken } from './messages';
 
 const form = answerForms.status;
 
-export function addCustomerEndpoint({ accounts, numberLookups }: Services) {
+export function addCustomerEndpoint({ accounts, numberLookups, signUps }: Services) {
   return defineEndpoint({
     name: 'add_customer',
     form,
@@ -22,7 +16,7 @@ export function addCustomerEndpoint({ accounts, numberLookups }: Services) {
       if (name === null) return refusal(form, 400, invalidName);
       const email = readEmail(Email);
       if (email === null) return refusal(form, 400, 'Please enter a valid email address.');
-      const number = readAccountNumber(ccode, phone);
+      const number = canonicalNumber(ccode, phone, { possible: true });
       if (!number) return refusal(form, 400, invalidNumber);
       if (!isAcceptablePassword(Password)) {
         return refusal(
@@ -31,24 +25,31 @@ export function addCustomerEndpoint({ accounts, numberLookups }: Services) {
           `Please choose a password of ${passwordLength.min} to ${passwordLength.max} characters.`,
         );
       }
-      // A refused registration also tells that a number is taken, so it counts as a lookup.
-      return asAttempt(numberLookups, accountKey(number), context, form, async () => {
-        const registration = await accounts.register({
-          ...number,
-          name,
-          email,
-          password: Password,
-        });
-        if (registration.kind === 'taken') return refusal(form, 409, numberTaken);
-        return {
-          httpStatus: 200,
-          body: {
-            status: true,
-            message: 'Your account has been created.',
-            user_data: registration.user,
-          },
-        };
-      });
+      // A refused registration tells that a number is taken, so it counts as a lookup; one
+      // that succeeds counts as a sign-up instead.
+      return asAttempt(numberLookups, number.e164, context, form, (lookup) =>
+        asAttempt(signUps, number.e164, context, form, async (signUp) => {
+          const registration = await accounts.register({
+            ...number,
+            name,
+            email,
+            password: Password,
+          });
+          if (registration.kind === 'taken') {
+            signUp.withdraw();
+            return refusal(form, 409, numberTaken);
+          }
+          lookup.succeeded();
+          return {
+            httpStatus: 200,
+            body: {
+              status: true,
+              message: 'Your account has been created.',
+              user_data: registration.user,
+            },
+          };
+        }),
+      );
     },
   });
 }

@@ -1,4 +1,4 @@
-import { accountKey, readAccountNumber } from '../accounts/fields';
+import { canonicalNumber } from '../accounts/phone';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 import { invalidNumber, numberTaken } from './messages';
@@ -11,10 +11,10 @@ export function checkCustomerEndpoint({ accounts, numberLookups }: Services) {
     form,
     members: ['mobile', 'ccode'],
     async handle({ mobile, ccode }, context) {
-      const number = readAccountNumber(ccode, mobile);
+      const number = canonicalNumber(ccode, mobile);
       if (!number) return refusal(form, 400, invalidNumber);
       // Every lookup counts: each one tells whether a number is registered.
-      return asAttempt(numberLookups, accountKey(number), context, form, async () =>
+      return asAttempt(numberLookups, number.e164, context, form, async () =>
         accounts.isRegistered(number)
           ? { httpStatus: 200, body: { phone_check: false, phone_message: numberTaken } }
           : {

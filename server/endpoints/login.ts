@@ -1,4 +1,4 @@
-import { accountKey, readAccountNumber } from '../accounts/fields';
+import { canonicalNumber } from '../accounts/phone';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 
@@ -12,9 +12,9 @@ export function loginEndpoint({ accounts, passwordAttempts }: Services) {
     form,
     members: ['phone', 'ccode', 'password'],
     async handle({ phone, ccode, password }, context) {
-      const number = readAccountNumber(ccode, phone);
+      const number = canonicalNumber(ccode, phone);
       if (!number) return wrongCredentials;
-      return asAttempt(passwordAttempts, accountKey(number), context, form, async (attempt) => {
+      return asAttempt(passwordAttempts, number.e164, context, form, async (attempt) => {
         const user = await accounts.authenticate(number, password);
         if (!user) return wrongCredentials;
         attempt.succeeded();

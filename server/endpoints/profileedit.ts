@@ -1,4 +1,4 @@
-import { accountKey, readName, readUserId } from '../accounts/fields';
+import { readName, readUserId } from '../accounts/fields';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 import { invalidName } from './messages';
@@ -16,8 +16,7 @@ export function profileEditEndpoint({ accounts, passwordAttempts }: Services) {
       const name = readName(newName);
       if (name === null) return refusal(form, 400, invalidName);
       // Counted with the logins of the same account: this is a password check too.
-      const user = accounts.findById(userId);
-      const account = user ? accountKey(user) : `user ${userId}`;
+      const account = accounts.numberOf(userId) ?? `user ${userId}`;
       return asAttempt(passwordAttempts, account, context, form, async (attempt) => {
         const renamed = await accounts.renameWithPassword(userId, password, name);
         if (!renamed) return refusal(form, 403, 'The password is not correct.');

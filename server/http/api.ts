@@ -1,13 +1,6 @@
-import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  answerForms,
-  JsonText,
-  refusal,
-  refusalBody,
-  type Answer,
-  type AnswerForm,
-} from './answers';
+import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
@@ -17,8 +10,6 @@ declare module 'fastify' {
     answerForm?: AnswerForm;
   }
 }
-
-export const bodyLimitBytes = 16 * 1024;
 
 export function sendAnswer(
   reply: FastifyReply,
@@ -37,14 +28,6 @@ const corsHeaders = {
   'access-control-allow-headers': 'Content-Type, Accept, X-Api-KEY',
   'access-control-max-age': '600',
 };
-
-function errorMessage(status: number, error: FastifyError): string {
-  if (status === 413) return `The request body is larger than ${bodyLimitBytes / 1024} KiB.`;
-  if (status === 415) return 'The request body must be sent as application/json.';
-  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request body is empty.';
-  if (status === 400) return 'The request body is not valid JSON.';
-  return 'The request could not be handled.';
-}
 
 export interface ApiOptions {
   endpoints: readonly Endpoint[];
@@ -67,14 +50,10 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
 
   api.options('/*', async (_request, reply) => reply.code(204).send());
 
-  api.setErrorHandler((error: FastifyError, request, reply) => {
-    const form = request.routeOptions.config.answerForm ?? answerForms.status;
-    const clientError =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
-    const status = clientError ? (error.statusCode as number) : 500;
-    if (!clientError) request.log.error({ err: error }, 'request failed');
-    const message = clientError ? errorMessage(status, error) : 'Something went wrong on our side.';
-    return reply.code(status).send(refusalBody(form, message));
+  // Answers may carry a user's record; no cache on the way may keep one.
+  api.addHook('onSend', (_request, reply, payload, next) => {
+    reply.header('cache-control', 'no-store');
+    next(null, payload);
   });
 
   for (const endpoint of endpoints) {
@@ -91,9 +70,20 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
   done();
 };
 
+function endpointName(url: string): string | null {
+  const path = url.split('?')[0];
+  return path.startsWith('/api/') ? path.slice('/api/'.length) : null;
+}
+
+/** The answer form of the endpoint a request's address names; the status form otherwise. */
+export function formOf(endpoints: readonly Endpoint[], request: FastifyRequest): AnswerForm {
+  const name = endpointName(request.url);
+  return endpoints.find((endpoint) => endpoint.name === name)?.form ?? answerForms.status;
+}
+
 /** The answer for an /api address that names no endpoint, or uses another method than POST. */
 export function apiMiss(endpoints: readonly Endpoint[], request: FastifyRequest): Answer {
-  const name = new URL(request.url, 'http://localhost').pathname.replace(/^\/api\//, '');
+  const name = endpointName(request.url) ?? '';
   const endpoint = endpoints.find((candidate) => candidate.name === name);
   if (endpoint && request.method !== 'POST') {
     return {

@@ -28,11 +28,14 @@ export interface Services {
   passwordAttempts: AttemptLimiter;
   /** Lookups that tell whether a number is registered. */
   numberLookups: AttemptLimiter;
+  /** Accounts made, per address. */
+  signUps: AttemptLimiter;
 }
 
 /**
- * Runs `work` as one counted attempt: refused while the limit is reached, and withdrawn
- * when the work could not run, so a busy server never counts against the user.
+ * Runs `work` as one counted attempt: refused while the limit is reached, and withdrawn when
+ * the work failed on our side. Turned away because hashing is busy, it still counts: a flood
+ * must cost its sender.
  */
 export async function asAttempt(
   limiter: AttemptLimiter,
@@ -46,8 +49,8 @@ export async function asAttempt(
   try {
     return await work(verdict.attempt);
   } catch (error) {
-    verdict.attempt.withdraw();
     if (error instanceof HasherBusyError) return busy(form);
+    verdict.attempt.withdraw();
     throw error;
   }
 }

@@ -8,7 +8,7 @@ import { startServer, type ServerOptions } from '../app';
 import { databaseFileName } from '../db/database';
 import { newAccount, registeredUser, type RegisteredUser } from './accountfixture';
 
-export const testApiKey = 'test-key';
+export const testApiKey = 'test-key-0123456789';
 export const homeRequest = { uid: '', lat: '21.2381345', lon: '72.887930' };
 
 export interface Reply {
@@ -73,28 +73,37 @@ export function send(baseUrl: string, path: string, options: SendOptions = {}): 
 }
 
 export interface TestServer {
-  url: string;
+  readonly url: string;
   dataDir: string;
   /** POSTs `body` as JSON to /api/<endpoint>. */
   call(endpoint: string, body: unknown, options?: Omit<SendOptions, 'body'>): Promise<Reply>;
   /** Everything the endpoints can change, as one comparable text. */
   snapshot(): string;
+  /** Stops the server as a signal would, and starts it again on the same data folder. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A real server on 127.0.0.1 with its own empty data folder. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-server-'));
-  const server = await startServer({ port: 0, apiKey: testApiKey, ...options, dataDir });
+  const start = () => startServer({ port: 0, apiKey: testApiKey, ...options, dataDir });
+  let server = await start();
   const reader = new Database(join(dataDir, databaseFileName), { readonly: true });
   const users = reader.prepare('SELECT * FROM users ORDER BY id');
   const favorites = reader.prepare('SELECT * FROM favorites ORDER BY user_id, sitter_id');
   return {
-    url: server.url,
+    get url() {
+      return server.url;
+    },
     dataDir,
     call: (endpoint, body, callOptions) =>
       send(server.url, `/api/${endpoint}`, { ...callOptions, body }),
     snapshot: () => JSON.stringify([users.all(), favorites.all()]),
+    async restart() {
+      await server.close();
+      server = await start();
+    },
     async close() {
       reader.close();
       await server.close();

@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { answerForms, refusalBody, type AnswerForm } from './answers';
+import { bodyLimitBytes } from './limits';
+
+/** The answer form of the endpoint a request names, or the plain status form. */
+export type FormOf = (request: FastifyRequest) => AnswerForm;
+
+function clientMessage(status: number, error: FastifyError): string {
+  if (status === 413) return `The request body is larger than ${bodyLimitBytes / 1024} KiB.`;
+  if (status === 415) return 'The request body must be sent as application/json.';
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request body is empty.';
+  if (error.code === 'FST_ERR_BAD_URL') return 'The address is not valid.';
+  if (status === 400) return 'The request body is not valid JSON.';
+  return 'The request could not be handled.';
+}
+
+/**
+ * The error handler, also given to the framework for errors raised before a route is chosen:
+ * every error, from a body that is no JSON to an address that cannot be decoded, is answered
+ * in the form of the endpoint the request names.
+ */
+export function errorAnswer(formOf: FormOf) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const code = error.statusCode;
+    const clientError = code !== undefined && code >= 400 && code < 500;
+    const status = clientError ? code : 500;
+    if (!clientError) request.log.error({ err: error }, 'request failed');
+    const message = clientError
+      ? clientMessage(status, error)
+      : 'Something went wrong on our side.';
+    return reply.code(status).send(refusalBody(formOf(request), message));
+  };
+}
+
+/** For a request Node could not even read: there is no route, so no endpoint to answer for. */
+export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify(refusalBody(answerForms.status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}

@@ -1,0 +1,2 @@
+/** The largest request body read. */
+export const bodyLimitBytes = 16 * 1024;

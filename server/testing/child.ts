@@ -1,0 +1,48 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { testApiKey } from './harness';
+
+export interface ChildServer {
+  process: ChildProcess;
+  /** Resolves with the address once the server listens; rejects if it ends first. */
+  url: Promise<string>;
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>;
+}
+
+/** `npm run server` in a process of its own, on `dataDir`, on a free loopback port. */
+export function spawnServer(dataDir: string): ChildServer {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, '..', 'main.ts'),
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--api-key',
+      testApiKey,
+      '--log-level',
+      'silent',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>(
+    (resolve) => child.once('exit', (code, signal) => resolve({ code, signal, output })),
+  );
+  const url = new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /listening on (http:\/\/\S+)/.exec(output);
+      if (listening) resolve(listening[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    exit.then(() => reject(new Error(`the server ended before it listened:\n${output}`)));
+  });
+  url.catch(() => {});
+  return { process: child, url, exit };
+}

@@ -1,0 +1,38 @@
+import { createHash } from 'node:crypto';
+
+const inlineScript = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/** CSP sources for every inline <script> of a page, by the hash of its exact text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attributes, body] of html.matchAll(inlineScript)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+/**
+ * The page's Content-Security-Policy: its own scripts and the inline ones it was built with;
+ * inline styles, which react-native-web writes at run time; pictures from the site and data:
+ * addresses; and calls to the site only. `siteOrigin` is where the app was built to find the
+ * API, when that is not the page's own origin.
+ */
+export function pagePolicy(html: string, siteOrigin?: string): string {
+  const site = siteOrigin ? ` ${siteOrigin}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineScriptHashes(html).join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${site}`,
+    "font-src 'self'",
+    `connect-src 'self'${site}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** For everything that is not a page: nothing may run from it, and nobody may frame it. */
+export const otherPolicy = "default-src 'none'; frame-ancestors 'none'";
