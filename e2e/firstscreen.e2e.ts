@@ -101,10 +101,16 @@ test('the app takes the page over without a mismatch and without a second tree',
           await page.getByText(HEADLINE).waitFor();
           await page.waitForTimeout(500);
           const where = `${build} build at ${viewport.width} wide`;
-          // A development build also looks for the bundler's live-reload server, not running here.
-          const liveReload = /^WebSocket connection to '.*\/(hot|message)' failed/;
+          // A development build also looks for the bundler's live-reload server, not running here,
+          // and evaluates the code it fetches later, which the page's policy refuses.
+          const developmentOnly = [
+            /^WebSocket connection to '.*\/(hot|message)' failed/,
+            /^Content-Security-Policy violation: script-src eval$/,
+          ];
+          const ownTooling = (text: string) =>
+            build === 'development' && developmentOnly.some((pattern) => pattern.test(text));
           assert.deepEqual(
-            consoleErrors.filter((text) => !liveReload.test(text)),
+            consoleErrors.filter((text) => !ownTooling(text)),
             [],
             where,
           );
