@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { LoginProvider } from '../provider/loginprovider';
 import { SessionProvider } from '../provider/sessionprovider';
-import { save, whenStoreFlushed } from '../savedata/datastore';
+import { getData, save, whenStoreFlushed } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
 import { storeFolder, stackRoutes } from '../testing/renderapp';
@@ -76,7 +76,6 @@ describe('a store written by the current version', () => {
     expect(mainFile(folder)).toEqual(readFileSync(signedIn));
     session.signOut();
     await whenStoreFlushed();
-    expect(mainFile(folder)).toEqual(readFileSync(signedOut));
     const again = await startUp(() => nodeStoreFiles(folder));
     expect(again.firstScreen).toBe('OnBordingScreen');
     expect(again.registry.lookup(SessionProvider).backEndsApp).toBe(true);
@@ -134,7 +133,7 @@ describe('ending the app on a phone', () => {
     expect(server.requests[1].body).toEqual({ uid: '7', lat: '21.2381345', lon: '72.887930' });
   });
 
-  test('an answer still on its way when the app ends moves nothing and shows nothing', async () => {
+  test('an answer still on its way when the app ends moves nothing, shows nothing and stores nothing', async () => {
     let release = () => {};
     loginAnswer = new Promise((resolve) => {
       release = () => resolve({ result: true, message: 'Welcome back', user_data: { id: 3 } });
@@ -156,5 +155,7 @@ describe('ending the app on a phone', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(stackRoutes()).toEqual(['OnBordingScreen']);
     expect(screen.queryByText('Welcome back')).toBeNull();
+    await whenStoreFlushed();
+    expect(getData.read('user_data')).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ import { LoginProvider } from '../provider/loginprovider';
 import type { HolderPorts } from '../provider/ports';
 import { SessionProvider } from '../provider/sessionprovider';
 import { SignupProvider } from '../provider/signupprovider';
-import { openStore } from '../savedata/datastore';
+import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { OnBordingScreen } from '../screen/onbording';
@@ -43,7 +43,10 @@ export function main(): void {
   );
 }
 
-/** What one run's holders act through: the app's page stack and its toasts, while the run lasts. */
+/**
+ * What one run's holders act through: the app's page stack, its toasts and the store, while the
+ * run lasts. An answer that arrives after the run has ended changes nothing, as after a process exit.
+ */
 function portsOfRun(): { ports: HolderPorts; end(): void } {
   let running = true;
   const whileRunning =
@@ -59,6 +62,12 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
         pop: whileRunning(appPageStack.pop),
       },
       notices: { show: whileRunning(showToastMessage) },
+      store: {
+        save: (key, value) => {
+          if (running) save(key, value);
+        },
+        remove: whileRunning(getData.remove),
+      },
     },
     end: () => {
       running = false;

@@ -8,7 +8,6 @@ import {
   readObject,
   readText,
 } from '../Api/readers';
-import { save } from '../savedata/datastore';
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
 import { AccountForm } from './accountform';
@@ -63,6 +62,6 @@ export class LoginProvider extends AccountForm {
   changeRememberMe(value?: boolean | null): void {
     this.rememberMe = value ?? false;
     this.notifyListeners();
-    save('Remember', true);
+    this.ports.store.save('Remember', true);
   }
 }

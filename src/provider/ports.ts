@@ -1,8 +1,15 @@
 import type { PageStack } from '../navigation/pagestack';
+import type { StoredValues, StoreKey } from '../savedata/storekeys';
 
 /** How a holder tells the user something: a short notice (a toast in the app). */
 export interface Notices {
   show(message: string): void;
+}
+
+/** The stored values a holder changes. */
+export interface StoreWrites {
+  save<K extends StoreKey>(key: K, value: StoredValues[K]): void;
+  remove(key: StoreKey): void;
 }
 
 /**
@@ -12,4 +19,5 @@ export interface Notices {
 export interface HolderPorts {
   pageStack: PageStack;
   notices: Notices;
+  store: StoreWrites;
 }

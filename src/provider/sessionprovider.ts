@@ -9,7 +9,7 @@ import {
   readText,
 } from '../Api/readers';
 import { UserRecord } from '../model/userrecord';
-import { getData, save } from '../savedata/datastore';
+import { getData } from '../savedata/datastore';
 import { ChangeNotifier } from '../state/changenotifier';
 import type { HolderPorts } from './ports';
 
@@ -45,28 +45,28 @@ export class SessionProvider extends ChangeNotifier {
 
   /** Stores the record a login or registration answer sent, then opens home in the top's place. */
   signIn(record: JsonObject): void {
-    save('user_data', record);
+    this.ports.store.save('user_data', record);
     this.notifyListeners();
     this.ports.pageStack.replaceTop('HomeScreen');
   }
 
   /** Stores the record a profile edit sent in place of the earlier one. */
   replaceUser(record: JsonObject): void {
-    save('user_data', record);
+    this.ports.store.save('user_data', record);
     this.notifyListeners();
   }
 
   /** Forgets the user; the login screen that takes the top's place then ends the app on back. */
   signOut(): void {
-    save('isBack', true);
-    getData.remove('user_data');
+    this.ports.store.save('isBack', true);
+    this.ports.store.remove('user_data');
     this.notifyListeners();
     this.ports.pageStack.replaceTop('LoginScreen');
   }
 
   /** Opens the login screen from the introduction; its back action returns there. */
   getStarted(): void {
-    save('isBack', false);
+    this.ports.store.save('isBack', false);
     this.ports.pageStack.push('LoginScreen');
   }
 

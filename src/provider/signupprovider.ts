@@ -8,7 +8,6 @@ import {
   readObject,
   readText,
 } from '../Api/readers';
-import { save } from '../savedata/datastore';
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
 import { AccountForm } from './accountform';
@@ -97,6 +96,6 @@ export class SignupProvider extends AccountForm {
   checkTermsAndCondition(value?: boolean | null): void {
     this.termsAccepted = value ?? false;
     this.notifyListeners();
-    save('Remember', true);
+    this.ports.store.save('Remember', true);
   }
 }

@@ -7,7 +7,7 @@ import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
 import type { RouteName } from '../navigation/routes';
 import type { HolderPorts } from '../provider/ports';
 import { SessionProvider } from '../provider/sessionprovider';
-import { getData } from '../savedata/datastore';
+import { getData, save } from '../savedata/datastore';
 import type { ChangeNotifier } from '../state/changenotifier';
 
 export interface Watch {
@@ -49,6 +49,7 @@ export function watchHolders(onMove: (route: RouteName | 'back') => void = () =>
     },
     // The notices asked for, in order; the app's toast layer shows them later, one after another.
     notices: { show: (message) => events.push(`toast ${message}`) },
+    store: { save, remove: getData.remove },
   };
 
   return {
