@@ -11,7 +11,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AttemptLimiter, passwordPolicy } from '../server/attempts';
+import { attemptLimiter } from '../server/app';
+import { passwordPolicy } from '../server/attempts';
 import { openDatabase } from '../server/db/database';
 import { LimitStore } from '../server/limits/store';
 
@@ -252,9 +253,7 @@ function limiterCost(): number {
   const data = openDatabase(dataDir);
   const store = new LimitStore(data.db, Date.now);
   try {
-    const limiter = new AttemptLimiter(passwordPolicy, Date.now, (table) =>
-      store.table(`password:${table}`),
-    );
+    const limiter = attemptLimiter(store, Date.now, 'password', passwordPolicy);
     const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
     for (let i = 0; i < 100_000; i++)
       limiter.begin(`+9198${String(i).padStart(8, '0')}`, address(i));
@@ -271,6 +270,15 @@ function limiterCost(): number {
     data.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Paced requests to `target` when idle, then again during a login flood of `connections`. */
+async function idleAndFlooded(urls: Urls, target: PacedRequest, rate: number, connections: number) {
+  const idle = await paced(target, rate);
+  const flood = autocannon(loginFlood(urls, connections));
+  await delay(1000);
+  const flooded = await paced(target, rate);
+  return { idle, flooded, flood: await flood };
 }
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
@@ -295,11 +303,11 @@ async function main() {
       homeRun.statuses,
     );
 
-    const idle = await paced(homeRequest(urls), steadyRate);
-    const flood = autocannon(loginFlood(urls, 16));
-    await delay(1000);
-    const flooded = await paced(homeRequest(urls), steadyRate);
-    const floodResult = await flood;
+    const {
+      idle,
+      flooded,
+      flood: floodResult,
+    } = await idleAndFlooded(urls, homeRequest(urls), steadyRate, 16);
     console.log(`home at ${steadyRate} rps, idle:    p99 ${round(p99(idle))} ms`, idle.statuses);
     console.log(
       `home at ${steadyRate} rps, flooded: p99 ${round(p99(flooded))} ms`,
@@ -312,11 +320,11 @@ async function main() {
     );
 
     await paced(bundleRequest(urls), staticRate); // warm-up
-    const staticIdle = await paced(bundleRequest(urls), staticRate);
-    const staticFlood = autocannon(loginFlood(urls, 32));
-    await delay(1000);
-    const staticFlooded = await paced(bundleRequest(urls), staticRate);
-    const staticFloodResult = await staticFlood;
+    const {
+      idle: staticIdle,
+      flooded: staticFlooded,
+      flood: staticFloodResult,
+    } = await idleAndFlooded(urls, bundleRequest(urls), staticRate, 32);
     console.log(
       `bundle (br) at ${staticRate}/s, idle:    p99 ${round(p99(staticIdle))} ms`,
       staticIdle.statuses,

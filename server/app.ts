@@ -57,6 +57,16 @@ export interface ServerOptions {
 
 type AttemptKind = 'password' | 'lookup' | 'signup';
 
+/** The limiter of one kind of attempt, its budgets kept in `limits` under the kind's own tables. */
+export function attemptLimiter(
+  limits: LimitStore,
+  clock: Clock,
+  kind: AttemptKind,
+  policy: AttemptPolicy,
+): AttemptLimiter {
+  return new AttemptLimiter(policy, clock, (table) => limits.table(`${kind}:${table}`));
+}
+
 export interface RunningServer {
   url: string;
   /** Stops taking requests, lets those in flight finish (10 s at most), then closes the data. */
@@ -75,9 +85,7 @@ function createServices(options: ServerOptions, onClose: (close: () => void) => 
     data.close();
   });
   const limiter = (kind: AttemptKind, policy: AttemptPolicy) =>
-    new AttemptLimiter(options.policies?.[kind] ?? policy, clock, (table) =>
-      limits.table(`${kind}:${table}`),
-    );
+    attemptLimiter(limits, clock, kind, options.policies?.[kind] ?? policy);
   return {
     accounts: new AccountStore(data.db, options.hasher ?? new PasswordHasher()),
     feed: rememberingRecent(createHomeFeed(loadCatalogue(data.db))),

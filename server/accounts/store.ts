@@ -124,9 +124,8 @@ export class AccountStore {
       this.statements.release.run(id);
       throw error;
     }
-    const user = this.statements.byId.get(id);
-    if (!user || user.password_hash === '') throw new RegistrationLostError(id);
-    return { kind: 'created', user: toRecord(user) };
+    // The finish above changed this very row, with nothing in between: it is there and finished.
+    return { kind: 'created', user: this.findById(id) as UserRecord };
   }
 
   /** The user when the number is registered and the password is its own; otherwise null. */
