@@ -51,7 +51,7 @@ test('back closes an open code list first, then pops sign-up, home and profile',
     await button(page, 'Country code +91').click();
     await page.getByRole('menu').waitFor();
     await back(page, (page) => page.getByRole('menu').waitFor({ state: 'hidden' }));
-    await heading(page, 'Welcome Back').waitFor();
+    await waitForLogin(page);
 
     await link(page, 'Sign Up').click();
     await field(page, 'Full Name').fill(newUser.name);

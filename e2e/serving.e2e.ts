@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { button, waitForLogin } from './accountroad';
 import { E2E_SITE_URL, E2E_WEB_ROOT } from './config';
 import { closeBrowser, withApp } from './harness';
 
@@ -80,8 +81,8 @@ test('the build is served compressed as the browser asks, cached by its kind, wi
 
 test('the app runs under its Content-Security-Policy without one violation', async () => {
   await withApp(async ({ page, consoleErrors }) => {
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByRole('heading', { name: 'Welcome Back', exact: true }).waitFor();
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
     const violations = await page.evaluate(() => window.__cspViolations);
     assert.deepEqual(violations, []);
     assert.deepEqual(consoleErrors, []);

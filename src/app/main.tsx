@@ -63,9 +63,7 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
       },
       notices: { show: whileRunning(showToastMessage) },
       store: {
-        save: (key, value) => {
-          if (running) save(key, value);
-        },
+        save: whileRunning(save),
         remove: whileRunning(getData.remove),
       },
     },

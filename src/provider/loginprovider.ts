@@ -44,14 +44,13 @@ export class LoginProvider extends AccountForm {
       handleAnswer(ApiWrapper.dataPostAuthentication('login', body), (result) => {
         logValue('-----result------>>', result);
         const answer = answerObject(result);
-        if (readBoolean(answer, 'result')) {
-          this.ports.notices.show(readText(answer, 'message'));
+        const loggedIn = readBoolean(answer, 'result');
+        this.ports.notices.show(readText(answer, 'message'));
+        if (loggedIn) {
           this.mobileController.setText('');
           this.passwordController.setText('');
           this.rememberMe = false;
           this.session.signIn(readObject(answer, 'user_data'));
-        } else {
-          this.ports.notices.show(readText(answer, 'message'));
         }
         this.notifyListeners();
       });

@@ -45,8 +45,7 @@ export class SessionProvider extends ChangeNotifier {
 
   /** Stores the record a login or registration answer sent, then opens home in the top's place. */
   signIn(record: JsonObject): void {
-    this.ports.store.save('user_data', record);
-    this.notifyListeners();
+    this.replaceUser(record);
     this.ports.pageStack.replaceTop('HomeScreen');
   }
 

@@ -65,12 +65,11 @@ export class SignupProvider extends AccountForm {
       logValue('', body);
       handleAnswer(ApiWrapper.dataPostAuthentication('add_customer', body), (result) => {
         const answer = answerObject(result);
-        if (readBoolean(answer, 'status')) {
-          this.ports.notices.show(readText(answer, 'message'));
+        const registered = readBoolean(answer, 'status');
+        this.ports.notices.show(readText(answer, 'message'));
+        if (registered) {
           this.session.signIn(readObject(answer, 'user_data'));
           this.cleanFild();
-        } else {
-          this.ports.notices.show(readText(answer, 'message'));
         }
         this.notifyListeners();
       });
