@@ -1,7 +1,8 @@
 // The bundler's transform cache lives in the system temp folder, shared by every build on the
 // machine, and the `EXPO_PUBLIC_*` values are inlined into the transformed code. Keying the cache
 // by those values makes every build bake the addresses it was given, never another build's.
-// On the web, Animated comes without its animated lists (see src/utils/leananimated.js).
+// On the web, Animated comes without its animated lists (see src/utils/leananimated.js), and each
+// module is set up when its first use runs rather than when the file importing it loads.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -25,6 +26,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: LEAN_ANIMATED };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// Inline requires move each module's set-up to its first use: on the web most of it then falls
+// within the first render, which React runs in slices between which the page answers input, and
+// not in the one long task that runs the bundle. The phones keep Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const expo = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return expo;
+  return { ...expo, transform: { ...expo.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -8,8 +8,9 @@
  * - `ratio`: this app's first slide title painted in its own font ÷ the blank app's first paint;
  * - `interactive_ratio`: a tap on "Get Started", made as soon as the button is in the page,
  *   answered with the login screen ÷ the blank app's first paint;
- * - `js_gz_kb`: the gzipped JavaScript this app fetched before its first screen answered taps
- *   (the code of the login screen, fetched for the tap, is not counted).
+ * - `js_gz_kb`: the gzipped JavaScript this app fetched before it answered taps: the first screen
+ *   taken over, or the login screen drawn for a tap made before (the code of the login screen,
+ *   fetched for the tap, is not counted).
  *
  * Ends with `RESULT ratio=<ratio> interactive_ratio=<ratio> js_gz_kb=<kB>`.
  */
@@ -163,6 +164,8 @@ const watchStartUp = (app: boolean) => `
       started.click();
     }
     if (shows(${JSON.stringify(LOGIN_HEADING)})) {
+      // A tap made before the app ran is answered by the app drawing the login screen at once.
+      if (window.marks.tookOver === undefined) window.marks.tookOver = performance.now();
       afterPaint('handled');
       return;
     }
@@ -204,7 +207,12 @@ async function loadCold(browser: Browser, url: string, app: boolean): Promise<Lo
     const scriptBytes = await page.evaluate(
       (until) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+          .filter(
+            (entry) =>
+              entry.name.endsWith('.js') &&
+              !entry.name.includes('/loginscreen-') &&
+              entry.responseEnd <= until,
+          )
           .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       marks.tookOver ?? 0,
     );

@@ -170,7 +170,9 @@ test('a tap on "Get Started" before the app has loaded reaches the login screen'
       await button(page, 'Get Started').click();
       releaseCode();
       await waitForLogin(page);
-      assert.equal(await page.getByText(HEADLINE).isVisible(), false);
+      // The page drawn ahead is gone, and the introduction the user left is not drawn beneath.
+      assert.equal(await headlines(page), 0);
+      assert.equal(await page.getByText('Welcome Back').count(), 1);
       assert.deepEqual(consoleErrors, []);
     },
     {

@@ -1,34 +1,53 @@
 // Expo's web runtime: the loader of the code fetched on first use, among others.
 import 'expo';
 
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { debugLog, textForLog } from '../utils/debuglog';
 import { fontFamily } from '../utils/fonts';
+import { nextTask } from '../utils/nexttask';
 import { stopRecordingTaps } from '../utils/taprecorder';
 import type * as NativeTwin from './launch';
 import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './pagemarks';
+import { screenCodeFetched } from './screens';
 
 /**
  * Starts the app in the browser. The page arrives with the new user's first screen drawn in it;
  * once `start` has opened the store, a new user's app takes that page over as it stands, and
- * anybody else's replaces it, once the fonts are in so that no text shows in a fallback face.
+ * anybody else's replaces it, once the fonts are in so that no text shows in a fallback face. A
+ * new user who tapped on that page before now gets the screen tapped to at once.
  */
 export const launch: typeof NativeTwin.launch = (start, root) => {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with the id "root"');
-  void start().then(async (started) => {
+  void (async () => {
+    // The code's own set-up, the store's opening and the take-over each run in a task of their
+    // own, so the page drawn ahead keeps answering meanwhile.
+    await nextTask();
+    const started = await start();
+    await nextTask();
     const element = root(started);
     stopRecordingTaps();
-    if (started.firstScreen === PRERENDERED_SCREEN && rootTag.hasChildNodes()) {
-      hydrateRoot(rootTag, element);
+    const { openedAhead } = started;
+    const prerendered = started.firstScreen === PRERENDERED_SCREEN && rootTag.hasChildNodes();
+    if (prerendered && !openedAhead) {
+      // Taken over in slices, between which the browser draws and answers input.
+      startTransition(() => {
+        hydrateRoot(rootTag, element);
+      });
+    } else if (prerendered && openedAhead) {
+      // The screen tapped to replaces the page drawn ahead, which stays until then: the user
+      // waits for it, so it is drawn in one go, with its code.
+      await Promise.all([fontsLoaded(), screenCodeFetched(openedAhead)]);
+      createRoot(rootTag).render(element);
     } else {
       rootTag.replaceChildren();
       document.documentElement.classList.remove(PAGE_HIDDEN_CLASS);
       await fontsLoaded();
       createRoot(rootTag).render(element);
     }
-  });
+  })();
 };
 
 /** The page declares the faces; this waits until every family has arrived, or failed to. */

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -14,9 +14,10 @@ import { SignupProvider } from '../provider/signupprovider';
 import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
-import { OnBordingScreen } from '../screen/onbording';
+import { GET_STARTED, OnBordingScreen } from '../screen/onbording';
 import { HolderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
+import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
 import { initialWindowMetrics } from '../utils/windowmetrics';
@@ -30,6 +31,8 @@ import { fetchScreensAhead, HomeScreen, LoginScreen, ProfileScreen, SignUpScreen
 export interface AppStart {
   registry: HolderRegistry;
   firstScreen: RouteName;
+  /** A screen opened on top of the first one by a tap made on the page drawn ahead of the code. */
+  openedAhead?: RouteName;
   /** Ends this run: an answer that arrives later moves no page stack and shows nothing. */
   end(): void;
 }
@@ -92,8 +95,10 @@ export async function startUp(files: () => StoreFiles): Promise<AppStart> {
   await openStoreOrMemory(files);
   const { ports, end } = portsOfRun();
   const registry = holderRegistry(ports);
-  const signedIn = registry.lookup(SessionProvider).user !== undefined;
-  return { registry, firstScreen: signedIn ? 'HomeScreen' : 'OnBordingScreen', end };
+  const session = registry.lookup(SessionProvider);
+  if (session.user !== undefined) return { registry, firstScreen: 'HomeScreen', end };
+  const openedAhead = takeEarlyTap(GET_STARTED) ? session.leaveIntroduction() : undefined;
+  return { registry, firstScreen: 'OnBordingScreen', openedAhead, end };
 }
 
 // Without a usable device store the app still runs, on an empty store that lasts for this run.
@@ -160,15 +165,24 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
   return ready ? <AppShell key={start.run} {...start} /> : null;
 }
 
-const Stack = createPageStackNavigator<RootStackParamList>();
+// Made at the first render, not when this file loads: on the web the navigation code is then set
+// up within the first render, which shares the page with input, rather than in one long task.
+let pageStackNavigator: ReturnType<typeof createPageStackNavigator<RootStackParamList>> | null =
+  null;
 
 /** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
-export function AppShell({ registry, firstScreen }: AppStart) {
+export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
+  const Stack = (pageStackNavigator ??= createPageStackNavigator<RootStackParamList>());
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <RegistryScope registry={registry}>
-          <NavigationContainer ref={navigationRef} theme={appTheme} onReady={fetchScreensAhead}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={appTheme}
+            initialState={openedAhead && stackOf([firstScreen, openedAhead])}
+            onReady={fetchScreensAhead}
+          >
             <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
               <Stack.Screen
@@ -187,4 +201,9 @@ export function AppShell({ registry, firstScreen }: AppStart) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/** A page stack of `screens`, the last on top. */
+function stackOf(screens: RouteName[]): InitialState {
+  return { index: screens.length - 1, routes: screens.map((name) => ({ name })) };
 }

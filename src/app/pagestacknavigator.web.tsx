@@ -13,7 +13,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { claimBrowserBack, watchBrowserBack } from '../navigation/browserback';
@@ -24,7 +24,7 @@ import type * as NativeTwin from './pagestacknavigator';
  * The page stack on the web: the native stack's router, actions and options, drawn without the
  * native stack's header machinery. No screen of the app shows a navigator header (each draws its
  * own bar), and leaving that code out makes the first screen appear sooner. As on the native
- * stack, the screens below the top stay mounted, out of sight. The browser's back button pops the
+ * stack, the screens below the top stay mounted, out of sight, once they have been drawn. The browser's back button pops the
  * top screen, as a phone's system back does; on the last screen it leaves the app.
  */
 function WebPageStack(props: NativeStackNavigatorProps) {
@@ -44,6 +44,11 @@ function WebPageStack(props: NativeStackNavigatorProps) {
     watchBrowserBack();
     return canPop ? claimBrowserBack('stack', pop) : undefined;
   }, [canPop, pop]);
+  // A screen below the top that has never been on top (one that a tap made ahead of the code left
+  // at once) is drawn when it first comes on top: nothing of it has been seen yet.
+  const topKey = state.routes[state.index].key;
+  const [everOnTop, setEverOnTop] = useState<ReadonlySet<string>>(() => new Set([topKey]));
+  if (!everOnTop.has(topKey)) setEverOnTop(new Set([...everOnTop, topKey]));
 
   return (
     <NavigationContent>
@@ -52,7 +57,7 @@ function WebPageStack(props: NativeStackNavigatorProps) {
           key={route.key}
           style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
         >
-          {descriptors[route.key].render()}
+          {everOnTop.has(route.key) && descriptors[route.key].render()}
         </View>
       ))}
     </NavigationContent>

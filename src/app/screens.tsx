@@ -1,5 +1,7 @@
 // The screens the page stack can open after the first one. Native builds load them with the app;
 // the web build fetches them after the first screen (screens.web.tsx).
+import type { RouteName } from '../navigation/routes';
+
 export { HomeScreen } from '../screen/homescreen';
 export { LoginScreen } from '../screen/loginscreen';
 export { ProfileScreen } from '../screen/profilescreen';
@@ -7,3 +9,8 @@ export { SignUpScreen } from '../screen/signupscreen';
 
 /** Native builds have every screen's code from the start. */
 export function fetchScreensAhead(): void {}
+
+/** Resolves once the code of the screen `route` is here: on native builds, at once. */
+export function screenCodeFetched(_route: RouteName): Promise<void> {
+  return Promise.resolve();
+}

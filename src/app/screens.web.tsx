@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
+import type { RouteName } from '../navigation/routes';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { prefetchBundledPictures } from '../widget/bundledpictures';
 
@@ -69,6 +70,23 @@ export const LoginScreen: typeof NativeTwin.LoginScreen = login.Screen;
 export const ProfileScreen: typeof NativeTwin.ProfileScreen = profile.Screen;
 export const SignUpScreen: typeof NativeTwin.SignUpScreen = signUp.Screen;
 
+// In the order they are fetched ahead: the login screen is the next one for a new user.
+const fetchedScreens: Partial<Record<RouteName, FetchedScreen>> = {
+  LoginScreen: login,
+  HomeScreen: home,
+  SignUpScreen: signUp,
+  ProfileScreen: profile,
+};
+
+/**
+ * Resolves once the code of the screen `route` is here, so that it draws at once (for the first
+ * screen, which is in the app's own code, at once). A screen whose code cannot be fetched is drawn
+ * blank and tries again, as when it is opened.
+ */
+export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (route) => {
+  await fetchedScreens[route]?.fetch().catch(() => undefined);
+};
+
 /**
  * Fetches every screen's code once the first screen has been painted, so that no later move
  * shows an empty page while code arrives.
@@ -76,7 +94,7 @@ export const SignUpScreen: typeof NativeTwin.SignUpScreen = signUp.Screen;
 export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = () => {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const screen of [login, home, signUp, profile]) {
+      for (const screen of Object.values(fetchedScreens)) {
         // A failure here is met again, and reported, when the screen is opened.
         screen.fetch().catch(() => undefined);
       }

@@ -9,6 +9,7 @@ import {
   readText,
 } from '../Api/readers';
 import { UserRecord } from '../model/userrecord';
+import type { RouteName } from '../navigation/routes';
 import { getData } from '../savedata/datastore';
 import { ChangeNotifier } from '../state/changenotifier';
 import type { HolderPorts } from './ports';
@@ -65,8 +66,16 @@ export class SessionProvider extends ChangeNotifier {
 
   /** Opens the login screen from the introduction; its back action returns there. */
   getStarted(): void {
+    this.ports.pageStack.push(this.leaveIntroduction());
+  }
+
+  /**
+   * What leaving the introduction records, and the screen it opens on top. A tap made before the
+   * page stack was set up opens that screen with the stack itself.
+   */
+  leaveIntroduction(): RouteName {
     this.ports.store.save('isBack', false);
-    this.ports.pageStack.push('LoginScreen');
+    return 'LoginScreen';
   }
 
   /**

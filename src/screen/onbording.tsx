@@ -38,7 +38,8 @@ const CAROUSEL_HEIGHT = 445;
 const ANIMATION_HEIGHT = 250;
 const SLIDE_INTERVAL_MS = 2000;
 const BUTTON_MARGIN = 15;
-const GET_STARTED = 'Get Started';
+/** The way on, by its label (a tap on it may come before the app's code has run). */
+export const GET_STARTED = 'Get Started';
 
 /**
  * The first-run introduction: four animated slides turning by themselves above a fixed headline,
