@@ -24,8 +24,9 @@ import type * as NativeTwin from './pagestacknavigator';
  * The page stack on the web: the native stack's router, actions and options, drawn without the
  * native stack's header machinery. No screen of the app shows a navigator header (each draws its
  * own bar), and leaving that code out makes the first screen appear sooner. As on the native
- * stack, the screens below the top stay mounted, out of sight, once they have been drawn. The browser's back button pops the
- * top screen, as a phone's system back does; on the last screen it leaves the app.
+ * stack, the screens below the top stay mounted, out of sight, once they have been drawn. The
+ * browser's back button pops the top screen, as a phone's system back does; on the last screen
+ * it leaves the app.
  */
 function WebPageStack(props: NativeStackNavigatorProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
