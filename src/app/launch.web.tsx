@@ -36,17 +36,17 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       startTransition(() => {
         hydrateRoot(rootTag, element);
       });
-    } else if (prerendered && openedAhead) {
-      // The screen tapped to replaces the page drawn ahead, which stays until then: the user
-      // waits for it, so it is drawn in one go, with its code.
-      await Promise.all([fontsLoaded(), screenCodeFetched(openedAhead)]);
-      createRoot(rootTag).render(element);
-    } else {
+      return;
+    }
+    // The screen tapped to ahead replaces the page drawn ahead, which stays until then; any
+    // other first screen is not the page's, which is cleared at once.
+    if (!prerendered) {
       rootTag.replaceChildren();
       document.documentElement.classList.remove(PAGE_HIDDEN_CLASS);
-      await fontsLoaded();
-      createRoot(rootTag).render(element);
     }
+    // Drawn in one go, with its fonts and its code: the user is waiting for it.
+    await Promise.all([fontsLoaded(), openedAhead && screenCodeFetched(openedAhead)]);
+    createRoot(rootTag).render(element);
   })();
 };
 
