@@ -2,7 +2,6 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -20,8 +19,8 @@ import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
-import { initialWindowMetrics } from '../utils/windowmetrics';
 import { GestureRoot } from '../widget/gestureroot';
+import { SafeAreaRoot } from '../widget/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
@@ -175,7 +174,7 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   const Stack = (pageStackNavigator ??= createPageStackNavigator<RootStackParamList>());
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaRoot>
         <RegistryScope registry={registry}>
           <NavigationContainer
             ref={navigationRef}
@@ -198,7 +197,7 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
           <ToastHost />
           <StatusBar style="dark" />
         </RegistryScope>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </GestureRoot>
   );
 }

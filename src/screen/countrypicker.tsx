@@ -61,18 +61,21 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
         <Text style={[styles.code, styles.buttonCode]}>{holder.countryCode}</Text>
         <DropArrow />
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        // Drawn under the status bar too, so the list lines up with the button's measured place.
-        statusBarTranslucent
-        onRequestClose={close}
-        aria-label="Country codes"
-      >
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
-        <CodeList anchor={anchor} selected={holder.countryCode} onChoose={choose} />
-      </Modal>
+      {/* Made only while open: a closed list costs the screen's first drawing nothing. */}
+      {open && (
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          // Drawn under the status bar too, so the list lines up with the button's measured place.
+          statusBarTranslucent
+          onRequestClose={close}
+          aria-label="Country codes"
+        >
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          <CodeList anchor={anchor} selected={holder.countryCode} onChoose={choose} />
+        </Modal>
+      )}
     </View>
   );
 }

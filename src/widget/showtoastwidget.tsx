@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -62,8 +62,18 @@ const toastConfig: ToastConfig = {
   ),
 };
 
-/** The toast layer; mounted once, above every screen. Its queue lives and ends with it. */
+/**
+ * The toast layer; mounted once, above every screen. It is drawn just after the screens' first
+ * frame, which then does not wait for a layer that has nothing to show yet.
+ */
 export function ToastHost() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn ? <ToastLayer /> : null;
+}
+
+/** Its queue lives and ends with the layer. */
+function ToastLayer() {
   useEffect(() => {
     const queue = new ToastQueue();
     hostQueue = queue;
