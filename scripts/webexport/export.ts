@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import type { renderFirstScreen } from '../../src/app/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
+import { hintScriptsCompiledOnLoad } from './compilehints';
 import { copyWebFonts } from './fonts';
 import { pageWithScreen } from './page';
 
@@ -17,12 +18,15 @@ export interface WebExport extends BuildMode {
 
 /**
  * The web build: Expo's export of the bundle, then the new user's first screen rendered into its
- * page with the fonts, so that the page shows that screen before its code runs.
+ * page with the fonts, so that the page shows that screen before its code runs. A release build's
+ * scripts are marked to be compiled as they arrive; a development build keeps its scripts' lines
+ * where their source maps put them.
  */
 export async function exportWebApp(options: WebExport): Promise<void> {
   const outputDir = resolve(ROOT, options.outputDir);
   await expoExport(options, outputDir);
   await renderIntoPage(outputDir, options);
+  if (!options.dev) hintScriptsCompiledOnLoad(outputDir);
 }
 
 function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<void> {
