@@ -5,7 +5,7 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { debugLog, textForLog } from '../utils/debuglog';
-import { fontFamily } from '../utils/fonts';
+import { loadPageFaces } from '../utils/fonts';
 import { nextTask } from '../utils/nexttask';
 import { stopRecordingTaps } from '../utils/taprecorder';
 import type * as NativeTwin from './launch';
@@ -63,9 +63,7 @@ async function fontsLoaded(): Promise<void> {
       await loadAsync(appFonts);
       return;
     }
-    await Promise.all(
-      Object.values(fontFamily).map((family) => document.fonts.load(`16px "${family}"`)),
-    );
+    await loadPageFaces();
   } catch (error) {
     debugLog(`Fonts failed to load: ${textForLog(error)}`);
   }

@@ -10,6 +10,16 @@ export const fontFamily = {
 export type FontFamily = (typeof fontFamily)[keyof typeof fontFamily];
 
 /**
+ * On the web, asks for every family's face the page declares; resolves once each has arrived, and
+ * fails if one cannot.
+ */
+export function loadPageFaces(): Promise<FontFace[][]> {
+  return Promise.all(
+    Object.values(fontFamily).map((family) => document.fonts.load(`16px "${family}"`)),
+  );
+}
+
+/**
  * Openly licensed substitutes (SIL Open Font License 1.1): Mulish for Sofia Pro, Urbanist for
  * Gilroy, by family and weight. Phones load them as TTF, the web as WOFF2 declared in the page.
  */
