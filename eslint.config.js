@@ -15,7 +15,7 @@ const layers = [
   ['provider'],
   ['widget'],
   ['screen'],
-  ['app'],
+  ['shell'],
 ];
 const folder = (name) => `./src/${name}`;
 const layerZones = layers.flatMap((names, index) => {

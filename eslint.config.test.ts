@@ -34,8 +34,8 @@ test.each([
   ['a widget importing a holder', 'src/widget/planted.ts', "import '../provider/loginprovider';"],
   ['the page stack importing a widget', 'src/navigation/planted.ts', "import '../widget/apptext';"],
   ['the store importing a widget', 'src/savedata/planted.ts', "import '../widget/apptext';"],
-  ['a screen importing the app shell', 'src/screen/planted.tsx', "import '../app/main';"],
-  ['app code importing a test helper', 'src/app/planted.ts', "import '../testing/renderapp';"],
+  ['a screen importing the app shell', 'src/screen/planted.tsx', "import '../shell/main';"],
+  ['app code importing a test helper', 'src/shell/planted.ts', "import '../testing/renderapp';"],
   ['the backend importing the app', 'server/planted.ts', "import '../src/Api/settings';"],
   [
     'the backend importing a build script',
@@ -55,7 +55,7 @@ test('a model importing React Native is refused', async () => {
 test.each([
   ['a holder importing the store', 'src/provider/planted.ts', "import '../savedata/datastore';"],
   ['a screen importing a holder', 'src/screen/planted.tsx', "import '../provider/loginprovider';"],
-  ['a test importing a test helper', 'src/app/planted.test.ts', "import '../testing/renderapp';"],
+  ['a test importing a test helper', 'src/shell/planted.test.ts', "import '../testing/renderapp';"],
 ])('%s passes', async (_case, file, source) => {
   expect(await refusals(file, source)).toEqual([]);
 });

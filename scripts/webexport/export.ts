@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { renderFirstScreen } from '../../src/app/prerender';
+import type { renderFirstScreen } from '../../src/shell/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { hintScriptsCompiledOnLoad } from './compilehints';
 import { copyWebFonts } from './fonts';
@@ -57,7 +57,7 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
   // The app's first screen is bundled for Node as the browser's bundle resolves it, and run here.
   const rendererFolder = mkdtempSync(join(tmpdir(), 'first-screen-'));
   const rendererFile = join(rendererFolder, 'renderer.cjs');
-  writeFileSync(rendererFile, await bundleForNode('src/app/prerender.tsx', mode));
+  writeFileSync(rendererFile, await bundleForNode('src/shell/prerender.tsx', mode));
   let screen;
   try {
     const renderer = (await import(rendererFile)) as {
@@ -71,7 +71,7 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
   const page = pageWithScreen(readFileSync(pageFile, 'utf8'), {
     screen,
     fonts: copyWebFonts(outputDir),
-    headScript: await bundleForPage('src/app/headscript.ts', mode),
+    headScript: await bundleForPage('src/shell/headscript.ts', mode),
   });
   writeFileSync(pageFile, page);
 }

@@ -1,5 +1,5 @@
-import { FONT_FACES_ID, PAGE_HIDDEN_CLASS } from '../../src/app/pagemarks';
-import type { RenderedScreen } from '../../src/app/prerender';
+import { FONT_FACES_ID, PAGE_HIDDEN_CLASS } from '../../src/shell/pagemarks';
+import type { RenderedScreen } from '../../src/shell/prerender';
 import { fontFaceRules, type WebFont } from './fonts';
 
 export interface PageParts {

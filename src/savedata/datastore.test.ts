@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import type { JsonObject } from '../Api/json';
-import { startUp } from '../app/main';
+import { startUp } from '../shell/main';
 import { storeFolder } from '../testing/renderapp';
 import { getData, openStore, save, whenStoreFlushed } from './datastore';
 import { nodeStoreFiles } from './nodestorefiles';

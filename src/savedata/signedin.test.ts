@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startUp } from '../app/main';
+import { startUp } from '../shell/main';
 import { storeFolder } from '../testing/renderapp';
 import { STORE_ITEMS } from './devicestorefiles.web';
 import { nodeStoreFiles } from './nodestorefiles';

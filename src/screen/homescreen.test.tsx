@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ApiWrapper } from '../Api/ApiWrapper';
 import type { JsonObject, JsonValue } from '../Api/json';
 import { imageBaseUrl } from '../Api/settings';
-import { AppShell, startUp } from '../app/main';
+import { AppShell, startUp } from '../shell/main';
 import { appPageStack } from '../navigation/pagestack';
 import { HomeProvider } from '../provider/homeprovider';
 import { save } from '../savedata/datastore';

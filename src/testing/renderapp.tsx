@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
-import { AppShell, startUp, type AppStart } from '../app/main';
+import { AppShell, startUp, type AppStart } from '../shell/main';
 import { navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
