@@ -3,20 +3,17 @@ import type { AddressInfo } from 'node:net';
 
 import { AccountStore } from './accounts/store';
 import {
-  AttemptLimiter,
   lookupPolicy,
   passwordPolicy,
   signUpPolicy,
   type AttemptPolicy,
   type Clock,
 } from './attempts';
-import { openDatabase } from './db/database';
 import { addCustomerEndpoint } from './endpoints/addcustomer';
 import { checkCustomerEndpoint } from './endpoints/checkcustomer';
 import { homeEndpoint } from './endpoints/home';
 import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
-import { loadCatalogue } from './home/catalogue';
 import { createHomeFeed, rememberingRecent } from './home/feed';
 import { refusal } from './http/answers';
 import { apiMiss, apiRoutes, formOf, sendAnswer } from './http/api';
@@ -24,10 +21,12 @@ import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
-import { LimitStore } from './limits/store';
 import { PasswordHasher } from './passwords';
 import { loadPictures, pictureRoutes } from './pictures/library';
 import { defaultApiKey, reachableHost, type LogLevel } from './settings';
+import type { AttemptKind, Storage } from './storage/port';
+import { openPostgresStorage } from './storage/postgres';
+import { openSqliteStorage } from './storage/sqlite';
 import { loadWebRoot } from './web/files';
 import { otherPolicy } from './web/policy';
 import { webAppRoutes } from './web/routes';
@@ -37,6 +36,8 @@ export interface ServerOptions {
   /** 0 picks any free port. */
   port?: number;
   dataDir: string;
+  /** A PostgreSQL address (postgres://…): the data is kept there instead of the data folder. */
+  database?: string;
   apiKey?: string;
   /** The address the app was built for, when the page may be opened under another one. */
   siteUrl?: string;
@@ -55,17 +56,7 @@ export interface ServerOptions {
   hasher?: PasswordHasher;
 }
 
-type AttemptKind = 'password' | 'lookup' | 'signup';
-
-/** The limiter of one kind of attempt, its budgets kept in `limits` under the kind's own tables. */
-export function attemptLimiter(
-  limits: LimitStore,
-  clock: Clock,
-  kind: AttemptKind,
-  policy: AttemptPolicy,
-): AttemptLimiter {
-  return new AttemptLimiter(policy, clock, (table) => limits.table(`${kind}:${table}`));
-}
+export { attemptLimiter } from './storage/sqlite';
 
 export interface RunningServer {
   url: string;
@@ -76,22 +67,21 @@ export interface RunningServer {
 /** How long a stop waits for requests in flight before it cuts their connections. */
 export const stopGraceMs = 10_000;
 
-function createServices(options: ServerOptions, onClose: (close: () => void) => void): Services {
-  const data = openDatabase(options.dataDir);
-  const clock = options.clock ?? Date.now;
-  const limits = new LimitStore(data.db, clock);
-  onClose(() => {
-    limits.close();
-    data.close();
-  });
-  const limiter = (kind: AttemptKind, policy: AttemptPolicy) =>
-    attemptLimiter(limits, clock, kind, options.policies?.[kind] ?? policy);
+function openStorage(options: ServerOptions, clock: Clock): Promise<Storage> | Storage {
+  return options.database
+    ? openPostgresStorage(options.database, clock)
+    : openSqliteStorage(options.dataDir, clock);
+}
+
+async function createServices(storage: Storage, options: ServerOptions): Promise<Services> {
+  const counter = (kind: AttemptKind, policy: AttemptPolicy) =>
+    storage.attemptCounter(kind, options.policies?.[kind] ?? policy);
   return {
-    accounts: new AccountStore(data.db, options.hasher ?? new PasswordHasher()),
-    feed: rememberingRecent(createHomeFeed(loadCatalogue(data.db))),
-    passwordAttempts: limiter('password', passwordPolicy),
-    numberLookups: limiter('lookup', lookupPolicy),
-    signUps: limiter('signup', signUpPolicy),
+    accounts: new AccountStore(storage.accounts, options.hasher ?? new PasswordHasher()),
+    feed: rememberingRecent(await createHomeFeed(storage.catalogue)),
+    passwordAttempts: counter('password', passwordPolicy),
+    numberLookups: counter('lookup', lookupPolicy),
+    signUps: counter('signup', signUpPolicy),
   };
 }
 
@@ -123,8 +113,14 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: errorAnswer(answerForm),
     clientErrorHandler: clientErrorAnswer,
   });
-  const services = createServices(options, (close) => app.addHook('onClose', async () => close()));
-  endpoints = createEndpoints(services);
+  const storage = await openStorage(options, options.clock ?? Date.now);
+  app.addHook('onClose', () => storage.close());
+  try {
+    endpoints = createEndpoints(await createServices(storage, options));
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
 
   let stopping = false;
   app.addHook('preClose', async () => {

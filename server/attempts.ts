@@ -52,9 +52,9 @@ export type AttemptVerdict =
 /** An attempt counts as a failure unless it is marked as a success or withdrawn. */
 export interface Attempt {
   /** Forgives the pair's failures, takes this attempt back, and makes the address known. */
-  succeeded(): void;
+  succeeded(): void | Promise<void>;
   /** Takes this attempt back, as if it never happened. */
-  withdraw(): void;
+  withdraw(): void | Promise<void>;
 }
 
 /**
@@ -85,70 +85,161 @@ export type TableSource = (name: string) => ExpiringTable;
 const inMemory: TableSource = () => new ExpiringTable();
 const scopes: readonly Scope[] = ['pair', 'account', 'address'];
 
+/** The tables of a limiter: one per scope, and the addresses known to each account. */
+export type LimitTable = Scope | 'known';
+
+/** The entries one attempt reads and writes, each the time its bucket is full again. */
+export interface LimitEntries {
+  get(table: LimitTable, key: string, now: number): number | undefined;
+  set(table: LimitTable, key: string, until: number, now: number): void;
+  delete(table: LimitTable, key: string): void;
+}
+
+/** One attempt's keys in each table. */
+export type AttemptKeys = Record<Scope, string>;
+
+export function attemptKeys(account: string, from: string): AttemptKeys {
+  const address = countedAddress(from);
+  return { pair: `${account} ${address}`, account, address };
+}
+
+/** The entries an attempt with `keys` may touch, as [table, key]. */
+export function touchedEntries(keys: AttemptKeys): [LimitTable, string][] {
+  return [
+    ...scopes.map((scope): [LimitTable, string] => [scope, keys[scope]]),
+    ['known', keys.pair],
+  ];
+}
+
+type Start = { allowed: true; counted: Scope[] } | { allowed: false; retryAfterMs: number };
+
 /**
- * Attempt limits in O(1) per attempt: each budget is one number per key, the time at which its
- * bucket is full again, and a key whose bucket is full is no entry at all.
+ * The budget arithmetic, O(1) per attempt: each budget is one number per key, the time at which
+ * its bucket is full again, and a key whose bucket is full is no entry at all.
  */
-export class AttemptLimiter {
-  private readonly tables: Partial<Record<Scope, ExpiringTable>> = {};
-  private readonly known: ExpiringTable;
+class AttemptRules {
+  constructor(readonly policy: AttemptPolicy) {}
 
-  constructor(
-    private readonly policy: AttemptPolicy,
-    private readonly clock: Clock = Date.now,
-    tables: TableSource = inMemory,
-  ) {
-    for (const scope of scopes) if (policy[scope]) this.tables[scope] = tables(scope);
-    this.known = tables('known');
-  }
-
-  begin(account: string, from: string): AttemptVerdict {
-    const now = this.clock();
-    const address = countedAddress(from);
-    const keys: Record<Scope, string> = {
-      pair: `${account} ${address}`,
-      account,
-      address,
-    };
-    const known = this.known.get(keys.pair, now) !== undefined;
+  start(entries: LimitEntries, keys: AttemptKeys, now: number): Start {
+    const known = entries.get('known', keys.pair, now) !== undefined;
     const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
     let retryAfterMs = 0;
     // Counting this attempt moves the time its bucket is full again by one interval; more than
     // `burst` intervals ahead, the bucket is empty and the attempt must wait.
     const fullAgainAt = counted.map((scope) => {
       const { burst, intervalMs } = this.policy[scope] as Budget;
-      const later = (this.tables[scope]?.get(keys[scope], now) ?? now) + intervalMs;
+      const later = (entries.get(scope, keys[scope], now) ?? now) + intervalMs;
       retryAfterMs = Math.max(retryAfterMs, later - now - burst * intervalMs);
       return later;
     });
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
-    counted.forEach((scope, index) =>
-      this.tables[scope]?.set(keys[scope], fullAgainAt[index], now),
-    );
+    counted.forEach((scope, index) => entries.set(scope, keys[scope], fullAgainAt[index], now));
+    return { allowed: true, counted };
+  }
 
-    const takeBack = (scope: Scope, at: number) => {
-      const table = this.tables[scope] as ExpiringTable;
-      const until = table.get(keys[scope], at);
-      if (until === undefined) return;
-      const earlier = until - (this.policy[scope] as Budget).intervalMs;
-      if (earlier > at) table.set(keys[scope], earlier, at);
-      else table.delete(keys[scope]);
+  succeed(entries: LimitEntries, keys: AttemptKeys, counted: Scope[], at: number): void {
+    for (const scope of counted) {
+      if (scope === 'pair') entries.delete('pair', keys.pair);
+      else this.takeBack(entries, keys, scope, at);
+    }
+    entries.set('known', keys.pair, at + knownAddressMs, at);
+  }
+
+  withdraw(entries: LimitEntries, keys: AttemptKeys, counted: Scope[], at: number): void {
+    for (const scope of counted) this.takeBack(entries, keys, scope, at);
+  }
+
+  private takeBack(entries: LimitEntries, keys: AttemptKeys, scope: Scope, at: number): void {
+    const until = entries.get(scope, keys[scope], at);
+    if (until === undefined) return;
+    const earlier = until - (this.policy[scope] as Budget).intervalMs;
+    if (earlier > at) entries.set(scope, keys[scope], earlier, at);
+    else entries.delete(scope, keys[scope]);
+  }
+}
+
+/** What the endpoints count attempts with: in this process, or in a shared database. */
+export interface AttemptCounter {
+  begin(account: string, from: string): AttemptVerdict | Promise<AttemptVerdict>;
+}
+
+/** Attempt limits kept in this process's tables (saved to the data folder by their source). */
+export class AttemptLimiter implements AttemptCounter {
+  private readonly rules: AttemptRules;
+  private readonly entries: LimitEntries;
+
+  constructor(
+    policy: AttemptPolicy,
+    private readonly clock: Clock = Date.now,
+    tables: TableSource = inMemory,
+  ) {
+    this.rules = new AttemptRules(policy);
+    const byName: Partial<Record<LimitTable, ExpiringTable>> = {};
+    for (const scope of scopes) if (policy[scope]) byName[scope] = tables(scope);
+    byName.known = tables('known');
+    const table = (name: LimitTable) => byName[name] as ExpiringTable;
+    this.entries = {
+      get: (name, key, now) => table(name).get(key, now),
+      set: (name, key, until, now) => table(name).set(key, until, now),
+      delete: (name, key) => table(name).delete(key),
     };
+  }
+
+  begin(account: string, from: string): AttemptVerdict {
+    const keys = attemptKeys(account, from);
+    const start = this.rules.start(this.entries, keys, this.clock());
+    if (!start.allowed) return start;
     return {
       allowed: true,
       attempt: {
-        succeeded: () => {
-          const at = this.clock();
-          for (const scope of counted) {
-            if (scope === 'pair') this.tables.pair?.delete(keys.pair);
-            else takeBack(scope, at);
-          }
-          this.known.set(keys.pair, at + knownAddressMs, at);
-        },
-        withdraw: () => {
-          const at = this.clock();
-          for (const scope of counted) takeBack(scope, at);
-        },
+        succeeded: () => this.rules.succeed(this.entries, keys, start.counted, this.clock()),
+        withdraw: () => this.rules.withdraw(this.entries, keys, start.counted, this.clock()),
+      },
+    };
+  }
+}
+
+/**
+ * Entries kept where several processes count together. `atomically` runs `change` on the
+ * current values of `keys` with no other change to them in between, then stores what it wrote.
+ */
+export interface SharedLimitEntries {
+  atomically<T>(
+    keys: readonly [LimitTable, string][],
+    change: (entries: LimitEntries) => T,
+  ): Promise<T>;
+}
+
+/** Attempt limits counted in a database that several server processes share. */
+export class SharedAttemptLimiter implements AttemptCounter {
+  private readonly rules: AttemptRules;
+
+  constructor(
+    policy: AttemptPolicy,
+    private readonly clock: Clock,
+    private readonly store: SharedLimitEntries,
+  ) {
+    this.rules = new AttemptRules(policy);
+  }
+
+  async begin(account: string, from: string): Promise<AttemptVerdict> {
+    const keys = attemptKeys(account, from);
+    const touched = touchedEntries(keys);
+    const start = await this.store.atomically(touched, (entries) =>
+      this.rules.start(entries, keys, this.clock()),
+    );
+    if (!start.allowed) return start;
+    return {
+      allowed: true,
+      attempt: {
+        succeeded: () =>
+          this.store.atomically(touched, (entries) =>
+            this.rules.succeed(entries, keys, start.counted, this.clock()),
+          ),
+        withdraw: () =>
+          this.store.atomically(touched, (entries) =>
+            this.rules.withdraw(entries, keys, start.counted, this.clock()),
+          ),
       },
     };
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { AccountStore, RegistrationLostError } from './accounts/store';
 import { openDatabase, type OpenDatabase } from './db/database';
 import { PasswordHasher } from './passwords';
+import { sqliteAccountRows } from './storage/sqlite';
 import { newAccount, startTestServer, type TestServer } from './testing/harness';
 
 jest.setTimeout(60_000);
@@ -80,7 +81,7 @@ describe('finishing a registration', () => {
       )
       .run().lastInsertRowid;
     const store = new AccountStore(
-      data.db,
+      sqliteAccountRows(data.db),
       new MeddlingHasher(() => data.db.prepare(`${meddling} WHERE e164 = ?`).run(number.e164)),
     );
     await expect(store.register(account)).rejects.toThrow(RegistrationLostError);

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import type { PasswordHasher } from '../passwords';
+import type { AccountRows, UserRow } from '../storage/port';
 import type { AccountNumber } from './phone';
 
 /** The user record sent to the client; never holds the password or its hash. */
@@ -20,16 +19,6 @@ export interface NewAccount extends AccountNumber {
 
 export type Registration = { kind: 'created'; user: UserRecord } | { kind: 'taken' };
 
-interface UserRow {
-  id: number;
-  e164: string | null;
-  name: string;
-  email: string;
-  phone: string;
-  ccode: string;
-  password_hash: string;
-}
-
 function toRecord(row: UserRow): UserRecord {
   return {
     id: String(row.id),
@@ -40,37 +29,6 @@ function toRecord(row: UserRow): UserRecord {
   };
 }
 
-// Read by its code alone: the native driver keeps the error class of the first copy of the module
-// that loaded it, so where modules are loaded more than once per process (Jest's per-file
-// sandboxes) its errors can come from another realm and fail `instanceof Error`.
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
-function prepareStatements(db: Database.Database) {
-  const columns = 'id, name, email, phone, ccode, e164, password_hash';
-  return {
-    byNumber: db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE e164 = ?`),
-    byId: db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`),
-    reserve: db.prepare(
-      'INSERT INTO users (name, email, ccode, phone, e164, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    // Only a reservation, never a finished account, is released.
-    release: db.prepare("DELETE FROM users WHERE id = ? AND password_hash = ''"),
-    finish: db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ''"),
-    rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
-    favorites: db
-      .prepare<[number], number>(
-        'SELECT sitter_id FROM favorites WHERE user_id = ? ORDER BY sitter_id',
-      )
-      .pluck(),
-  };
-}
-
 export class RegistrationLostError extends Error {
   constructor(id: number) {
     super(`The reserved account row ${id} was gone or already finished when its hash was ready.`);
@@ -78,76 +36,65 @@ export class RegistrationLostError extends Error {
 }
 
 export class AccountStore {
-  private readonly statements: ReturnType<typeof prepareStatements>;
-
   constructor(
-    db: Database.Database,
+    private readonly rows: AccountRows,
     private readonly hasher: PasswordHasher,
-  ) {
-    this.statements = prepareStatements(db);
+  ) {}
+
+  async isRegistered({ e164 }: AccountNumber): Promise<boolean> {
+    return (await this.rows.byNumber(e164)) !== undefined;
   }
 
-  isRegistered({ e164 }: AccountNumber): boolean {
-    return this.statements.byNumber.get(e164) !== undefined;
-  }
-
-  findById(id: number): UserRecord | null {
-    const row = this.statements.byId.get(id);
+  async findById(id: number): Promise<UserRecord | null> {
+    const row = await this.rows.byId(id);
     return row && row.password_hash !== '' ? toRecord(row) : null;
   }
 
   /**
-   * The UNIQUE (ccode, phone) constraint decides between racing registrations: the row is
+   * The one-account-per-number constraint decides between racing registrations: the row is
    * reserved first, so only the winner pays for hashing and the others are refused at once.
    * Finishing changes exactly the reserved row, or fails. New accounts have no favourites.
    */
   async register(account: NewAccount): Promise<Registration> {
-    let id: number;
-    try {
-      const result = this.statements.reserve.run(
-        account.name,
-        account.email,
-        account.ccode,
-        account.phone,
-        account.e164,
-        Date.now(),
-      );
-      id = Number(result.lastInsertRowid);
-    } catch (error) {
-      if (isUniqueViolation(error)) return { kind: 'taken' };
-      throw error;
-    }
+    const id = await this.rows.reserve({
+      name: account.name,
+      email: account.email,
+      ccode: account.ccode,
+      phone: account.phone,
+      e164: account.e164,
+    });
+    if (id === null) return { kind: 'taken' };
     try {
       const hash = await this.hasher.hash(account.password);
-      if (this.statements.finish.run(hash, id).changes !== 1) throw new RegistrationLostError(id);
+      if (!(await this.rows.finish(id, hash))) throw new RegistrationLostError(id);
     } catch (error) {
-      this.statements.release.run(id);
+      await this.rows.release(id);
       throw error;
     }
-    // The finish above changed this very row, with nothing in between: it is there and finished.
-    return { kind: 'created', user: this.findById(id) as UserRecord };
+    // The finish above changed this very row: it is there and finished.
+    return { kind: 'created', user: (await this.findById(id)) as UserRecord };
   }
 
   /** The user when the number is registered and the password is its own; otherwise null. */
   async authenticate({ e164 }: AccountNumber, password: string): Promise<UserRecord | null> {
-    return this.checkPassword(this.statements.byNumber.get(e164), password);
+    return this.checkPassword(await this.rows.byNumber(e164), password);
   }
 
   /** Renames user `id` only when `password` is that user's password. */
   async renameWithPassword(id: number, password: string, name: string): Promise<UserRecord | null> {
-    const user = await this.checkPassword(this.statements.byId.get(id), password);
+    const user = await this.checkPassword(await this.rows.byId(id), password);
     if (!user) return null;
-    this.statements.rename.run(name, id);
+    await this.rows.rename(id, name);
     return { ...user, name };
   }
 
   /** The canonical number of user `id`, under which its password checks are counted. */
-  numberOf(id: number): string | null {
-    return this.statements.byId.get(id)?.e164 ?? null;
+  async numberOf(id: number): Promise<string | null> {
+    return (await this.rows.byId(id))?.e164 ?? null;
   }
 
-  favoriteSitterIds(userId: number): number[] {
-    return this.statements.favorites.all(userId);
+  favoriteSitterIds(userId: number): Promise<number[]> {
+    return this.rows.favoriteSitterIds(userId);
   }
 
   private async checkPassword(row: UserRow | undefined, password: string) {

@@ -109,4 +109,26 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: 'sitters found by place and by rating',
+    apply(db) {
+      // Each sitter is a box of one point; triggers keep the index in step with the table.
+      db.exec(`
+        CREATE VIRTUAL TABLE sitter_places USING rtree (id, min_lat, max_lat, min_lon, max_lon);
+        INSERT INTO sitter_places SELECT id, lat, lat, lon, lon FROM sitters;
+        CREATE TRIGGER sitters_placed AFTER INSERT ON sitters BEGIN
+          INSERT INTO sitter_places VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+        END;
+        CREATE TRIGGER sitters_moved AFTER UPDATE OF id, lat, lon ON sitters BEGIN
+          DELETE FROM sitter_places WHERE id = old.id;
+          INSERT INTO sitter_places VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+        END;
+        CREATE TRIGGER sitters_gone AFTER DELETE ON sitters BEGIN
+          DELETE FROM sitter_places WHERE id = old.id;
+        END;
+        CREATE INDEX sitters_by_rating ON sitters (avg_star DESC, id);
+      `);
+    },
+  },
 ];

@@ -36,10 +36,10 @@ export function addCustomerEndpoint({ accounts, numberLookups, signUps }: Servic
             password: Password,
           });
           if (registration.kind === 'taken') {
-            signUp.withdraw();
+            await signUp.withdraw();
             return refusal(form, 409, numberTaken);
           }
-          lookup.succeeded();
+          await lookup.succeeded();
           return {
             httpStatus: 200,
             body: {

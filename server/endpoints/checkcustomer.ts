@@ -15,7 +15,7 @@ export function checkCustomerEndpoint({ accounts, numberLookups }: Services) {
       if (!number) return refusal(form, 400, invalidNumber);
       // Every lookup counts: each one tells whether a number is registered.
       return asAttempt(numberLookups, number.e164, context, form, async () =>
-        accounts.isRegistered(number)
+        (await accounts.isRegistered(number))
           ? { httpStatus: 200, body: { phone_check: false, phone_message: numberTaken } }
           : {
               httpStatus: 200,

@@ -10,7 +10,7 @@ export function homeEndpoint({ accounts, feed }: Services) {
     name: 'home',
     form,
     members: ['uid', 'lat', 'lon'],
-    handle({ uid, lat, lon }) {
+    async handle({ uid, lat, lon }) {
       const location = { lat: parseCoordinate(lat, 90), lon: parseCoordinate(lon, 180) };
       if (location.lat === null || location.lon === null) {
         return refusal(
@@ -23,10 +23,10 @@ export function homeEndpoint({ accounts, feed }: Services) {
       if (uid.trim() !== '' && userId === null) {
         return refusal(form, 400, '"uid" must be a user id or empty.');
       }
-      const favorites = userId === null ? [] : accounts.favoriteSitterIds(userId);
+      const favorites = userId === null ? [] : await accounts.favoriteSitterIds(userId);
       return {
         httpStatus: 200,
-        body: new JsonText(feed({ lat: location.lat, lon: location.lon }, favorites)),
+        body: new JsonText(await feed({ lat: location.lat, lon: location.lon }, favorites)),
       };
     },
   });

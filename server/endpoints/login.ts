@@ -17,7 +17,7 @@ export function loginEndpoint({ accounts, passwordAttempts }: Services) {
       return asAttempt(passwordAttempts, number.e164, context, form, async (attempt) => {
         const user = await accounts.authenticate(number, password);
         if (!user) return wrongCredentials;
-        attempt.succeeded();
+        await attempt.succeeded();
         return {
           httpStatus: 200,
           body: { result: true, message: `Welcome back, ${user.name}!`, user_data: user },

@@ -16,11 +16,11 @@ export function profileEditEndpoint({ accounts, passwordAttempts }: Services) {
       const name = readName(newName);
       if (name === null) return refusal(form, 400, invalidName);
       // Counted with the logins of the same account: this is a password check too.
-      const account = accounts.numberOf(userId) ?? `user ${userId}`;
+      const account = (await accounts.numberOf(userId)) ?? `user ${userId}`;
       return asAttempt(passwordAttempts, account, context, form, async (attempt) => {
         const renamed = await accounts.renameWithPassword(userId, password, name);
         if (!renamed) return refusal(form, 403, 'The password is not correct.');
-        attempt.succeeded();
+        await attempt.succeeded();
         return {
           httpStatus: 200,
           body: { result: true, message: 'Your profile has been updated.', user_data: renamed },

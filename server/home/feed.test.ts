@@ -1,8 +1,9 @@
-import { rememberingRecent, type HomeFeed } from './feed';
+import { rememberingRecent } from './feed';
+import type { Point } from './geo';
 
 function countingFeed() {
   const calls: string[] = [];
-  const feed: HomeFeed = (location, favorites) => {
+  const feed = (location: Point, favorites: readonly number[]) => {
     calls.push(`${location.lat},${location.lon}:${favorites.join(',')}`);
     return Buffer.from(calls[calls.length - 1]);
   };

@@ -1,12 +1,12 @@
+import type { CatalogueRows } from '../storage/port';
 import type {
   BannerRecord,
-  Catalogue,
   FavoriteSitterRecord,
   HighRatedSitterRecord,
   PetRecord,
   ServiceRecord,
 } from './catalogue';
-import { greatCircleKm, type Point } from './geo';
+import type { Point } from './geo';
 
 export interface SitterRecord extends FavoriteSitterRecord {
   distance: string;
@@ -31,27 +31,26 @@ const generalCurrency = {
   one_api_id: 'petsitter-api-1',
 };
 const highRatedCount = 5;
+/** How many of the nearest sitters the home answer lists. */
+export const nearestSitterCount = 50;
 
 /** The home answer as UTF-8 JSON, for a location and the user's favourite sitters. */
-export type HomeFeed = (location: Point, favoriteSitterIds: readonly number[]) => Buffer;
+export type HomeFeed = (location: Point, favoriteSitterIds: readonly number[]) => Promise<Buffer>;
 
 /**
- * Only the order and distances of the sitters and the favourites differ between requests,
- * so everything else is written to JSON once; this keeps "home" near a bare route's speed.
+ * Only the nearest sitters and the favourites differ between requests, so everything else is
+ * written to JSON once; this keeps "home" near a bare route's speed.
  */
-export function createHomeFeed(catalogue: Catalogue): HomeFeed {
-  const highRated = catalogue.sitters
-    .map((sitter) => sitter.highRated)
-    .sort((a, b) => b.avg_star - a.avg_star || a.id - b.id)
-    .slice(0, highRatedCount);
+export async function createHomeFeed(catalogue: CatalogueRows): Promise<HomeFeed> {
+  const lists = await catalogue.fixedLists(highRatedCount);
   const fixed: Omit<HomeAnswer, 'sitter_data' | 'favorite_sitter_data'> = {
     status: true,
     message: 'Home data loaded.',
     general_currency: generalCurrency,
-    banner_data: catalogue.banners,
-    pet_data: catalogue.pets,
-    services_data: catalogue.services,
-    high_rated_sitter: highRated,
+    banner_data: lists.banners,
+    pet_data: lists.pets,
+    services_data: lists.services,
+    high_rated_sitter: lists.highRated,
   };
   const member = (key: keyof HomeAnswer) =>
     `${JSON.stringify(key)}:${JSON.stringify(fixed[key as keyof typeof fixed])}`;
@@ -59,38 +58,32 @@ export function createHomeFeed(catalogue: Catalogue): HomeFeed {
   const middle = `],${member('pet_data')},"favorite_sitter_data":[`;
   const tail = `],${member('services_data')},${member('high_rated_sitter')}}`;
 
-  const sitters = catalogue.sitters.map((sitter) => {
-    const withDistance: SitterRecord = { ...sitter.favorite, distance: '' };
-    // Everything up to the distance's value; the distance is digits and a dot, never escaped.
-    return {
-      location: sitter.location,
-      id: sitter.favorite.id,
-      opening: JSON.stringify(withDistance).slice(0, -2),
-    };
-  });
-  const favorites = new Map(
-    catalogue.sitters.map((sitter) => [sitter.favorite.id, JSON.stringify(sitter.favorite)]),
-  );
-
-  return (location, favoriteSitterIds) => {
-    const nearest = sitters
-      .map((sitter) => ({ sitter, km: greatCircleKm(location, sitter.location) }))
-      .sort((a, b) => a.km - b.km || a.sitter.id - b.sitter.id)
-      .map(({ sitter, km }) => `${sitter.opening}${km.toFixed(1)}"}`);
-    const favoriteList = favoriteSitterIds.flatMap((id) => favorites.get(id) ?? []);
-    return Buffer.from(`${head}${nearest.join(',')}${middle}${favoriteList.join(',')}${tail}`);
+  return async (location, favoriteSitterIds) => {
+    const [nearest, favorites] = await Promise.all([
+      catalogue.nearest(location, nearestSitterCount),
+      favoriteSitterIds.length === 0 ? [] : catalogue.byIds(favoriteSitterIds),
+    ]);
+    const sitters = nearest.map(({ km, ...sitter }) =>
+      JSON.stringify({ ...sitter, distance: km.toFixed(1) } satisfies SitterRecord),
+    );
+    const favoriteList = favorites.map((sitter) => JSON.stringify(sitter));
+    return Buffer.from(`${head}${sitters.join(',')}${middle}${favoriteList.join(',')}${tail}`);
   };
 }
 
 /**
  * Keeps the answers for the most recent locations and favourites. The app sends one fixed
- * location, so nearly every request is answered from here.
+ * location, so nearly every request is answered from here. An answer that failed is forgotten.
  */
-export function rememberingRecent(feed: HomeFeed, capacity = 256): HomeFeed {
-  const recent = new Map<string, Buffer>();
+export function rememberingRecent<Answer extends Buffer | Promise<Buffer>>(
+  feed: (location: Point, favoriteSitterIds: readonly number[]) => Answer,
+  capacity = 256,
+): (location: Point, favoriteSitterIds: readonly number[]) => Answer {
+  const recent = new Map<string, Answer>();
   return (location, favoriteSitterIds) => {
     const key = `${location.lat} ${location.lon} ${favoriteSitterIds.join(',')}`;
     const answer = recent.get(key) ?? feed(location, favoriteSitterIds);
+    if (answer instanceof Promise) answer.catch(() => recent.delete(key));
     // Re-inserting moves the key to the end, so the first key is always the least recent.
     recent.delete(key);
     recent.set(key, answer);

@@ -1,4 +1,4 @@
-const earthRadiusKm = 6371.0088;
+export const earthRadiusKm = 6371.0088;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
 export interface Point {

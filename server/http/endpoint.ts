@@ -1,5 +1,5 @@
 import type { AccountStore } from '../accounts/store';
-import type { Attempt, AttemptLimiter } from '../attempts';
+import type { Attempt, AttemptCounter } from '../attempts';
 import type { HomeFeed } from '../home/feed';
 import { HasherBusyError } from '../passwords';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
@@ -25,11 +25,11 @@ export interface Services {
   accounts: AccountStore;
   feed: HomeFeed;
   /** Password checks: login and profile edit share one budget per account. */
-  passwordAttempts: AttemptLimiter;
+  passwordAttempts: AttemptCounter;
   /** Lookups that tell whether a number is registered. */
-  numberLookups: AttemptLimiter;
+  numberLookups: AttemptCounter;
   /** Accounts made, per address. */
-  signUps: AttemptLimiter;
+  signUps: AttemptCounter;
 }
 
 /**
@@ -38,19 +38,19 @@ export interface Services {
  * must cost its sender.
  */
 export async function asAttempt(
-  limiter: AttemptLimiter,
+  limiter: AttemptCounter,
   account: string,
   context: RequestContext,
   form: AnswerForm,
   work: (attempt: Attempt) => Promise<Answer>,
 ): Promise<Answer> {
-  const verdict = limiter.begin(account, context.address);
+  const verdict = await limiter.begin(account, context.address);
   if (!verdict.allowed) return tooManyAttempts(form, verdict.retryAfterMs);
   try {
     return await work(verdict.attempt);
   } catch (error) {
     if (error instanceof HasherBusyError) return busy(form);
-    verdict.attempt.withdraw();
+    await verdict.attempt.withdraw();
     throw error;
   }
 }

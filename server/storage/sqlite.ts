@@ -1,0 +1,129 @@
+import type Database from 'better-sqlite3';
+
+import { AttemptLimiter, type AttemptPolicy, type Clock } from '../attempts';
+import { openDatabase } from '../db/database';
+import type {
+  BannerRecord,
+  FavoriteSitterRecord,
+  HighRatedSitterRecord,
+  PetRecord,
+  ServiceRecord,
+} from '../home/catalogue';
+import { nearestPlaces, type Box, type Placed } from '../home/nearest';
+import { LimitStore } from '../limits/store';
+import type { AccountRows, AttemptKind, CatalogueRows, NearSitter, Storage, UserRow } from './port';
+
+// Read by its code alone: the native driver keeps the error class of the first copy of the module
+// that loaded it, so where modules are loaded more than once per process (Jest's per-file
+// sandboxes) its errors can come from another realm and fail `instanceof Error`.
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+export function sqliteAccountRows(db: Database.Database): AccountRows {
+  const columns = 'id, name, email, phone, ccode, e164, password_hash';
+  const byNumber = db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE e164 = ?`);
+  const byId = db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`);
+  const reserve = db.prepare(
+    'INSERT INTO users (name, email, ccode, phone, e164, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  // Only a reservation, never a finished account, is released.
+  const release = db.prepare("DELETE FROM users WHERE id = ? AND password_hash = ''");
+  const finish = db.prepare(
+    "UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ''",
+  );
+  const rename = db.prepare('UPDATE users SET name = ? WHERE id = ?');
+  const favorites = db
+    .prepare<[number], number>(
+      'SELECT sitter_id FROM favorites WHERE user_id = ? ORDER BY sitter_id',
+    )
+    .pluck();
+  return {
+    byNumber: async (e164) => byNumber.get(e164),
+    byId: async (id) => byId.get(id),
+    async reserve(row) {
+      try {
+        const result = reserve.run(row.name, row.email, row.ccode, row.phone, row.e164, Date.now());
+        return Number(result.lastInsertRowid);
+      } catch (error) {
+        if (isUniqueViolation(error)) return null;
+        throw error;
+      }
+    },
+    finish: async (id, hash) => finish.run(hash, id).changes === 1,
+    release: async (id) => void release.run(id),
+    rename: async (id, name) => void rename.run(name, id),
+    favoriteSitterIds: async (userId) => favorites.all(userId),
+  };
+}
+
+const favoriteColumns = 'id, logo, cover_logo, title, subtitle, address';
+
+function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
+  // The R*Tree keeps each place as a box of one point; its 32-bit bounds are rounded outwards.
+  const inBox = db.prepare<[number, number, number, number], Placed>(
+    `SELECT s.id, s.lat, s.lon FROM sitter_places p JOIN sitters s ON s.id = p.id
+     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?`,
+  );
+  const byId = db.prepare<[number], FavoriteSitterRecord>(
+    `SELECT ${favoriteColumns} FROM sitters WHERE id = ?`,
+  );
+  const within = (boxes: Box[]) =>
+    boxes.flatMap((box) => inBox.all(box.south, box.north, box.west, box.east));
+  const records = (ids: readonly number[]) => ids.flatMap((id) => byId.get(id) ?? []);
+  return {
+    async fixedLists(highRatedCount) {
+      return {
+        banners: db
+          .prepare<[], BannerRecord>(
+            'SELECT id, image, services, title, sub_title, services_name FROM banners ORDER BY id',
+          )
+          .all(),
+        pets: db.prepare<[], PetRecord>('SELECT id, image, name FROM pets ORDER BY id').all(),
+        services: db
+          .prepare<[], ServiceRecord>('SELECT id, image, name, status FROM services ORDER BY id')
+          .all(),
+        highRated: db
+          .prepare<[number], HighRatedSitterRecord>(
+            'SELECT id, cover_logo, title, subtitle, coupon, avg_star FROM sitters ORDER BY avg_star DESC, id LIMIT ?',
+          )
+          .all(highRatedCount),
+      };
+    },
+    async nearest(point, count) {
+      const places = nearestPlaces(point, count, within);
+      const rows = records(places.map((place) => place.id));
+      return rows.map((row, index): NearSitter => ({ ...row, km: places[index].km }));
+    },
+    byIds: async (ids) => records(ids),
+  };
+}
+
+/** The limiter of one kind of attempt, its budgets kept in `limits` under the kind's own tables. */
+export function attemptLimiter(
+  limits: LimitStore,
+  clock: Clock,
+  kind: AttemptKind,
+  policy: AttemptPolicy,
+): AttemptLimiter {
+  return new AttemptLimiter(policy, clock, (table) => limits.table(`${kind}:${table}`));
+}
+
+/** The embedded engine: one SQLite file in a data folder this process alone owns. */
+export function openSqliteStorage(dataDir: string, clock: Clock): Storage {
+  const data = openDatabase(dataDir);
+  const limits = new LimitStore(data.db, clock);
+  return {
+    accounts: sqliteAccountRows(data.db),
+    catalogue: sqliteCatalogueRows(data.db),
+    attemptCounter: (kind, policy) => attemptLimiter(limits, clock, kind, policy),
+    async close() {
+      limits.close();
+      data.close();
+    },
+  };
+}
