@@ -1,8 +1,5 @@
 import { PassThrough } from 'node:stream';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 
-import { databaseFileName } from './db/database';
 import {
   newAccount,
   register,
@@ -59,12 +56,8 @@ describe('accounts over HTTP', () => {
     expect(again.body).toEqual({ status: false, message: expect.stringContaining('already') });
   });
 
-  test('the password is stored only as a salted scrypt hash', () => {
-    const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
-    const { password_hash: hash } = db.prepare('SELECT password_hash FROM users').get() as {
-      password_hash: string;
-    };
-    db.close();
+  test('the password is stored only as a salted scrypt hash', async () => {
+    const [{ password_hash: hash }] = await server.sql('SELECT password_hash FROM users');
     expect(hash).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(hash).not.toContain(newAccount.Password);
   });
@@ -166,11 +159,11 @@ describe('registration refuses unusable fields and creates nothing', () => {
     ['a name with a lone surrogate', { Name: 'Asha \ud800' }, 'name'],
     ['an e-mail address with a control character', { Email: 'asha\u0001@example.com' }, 'email'],
   ])('%s', async (_case, change, topic) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await server.call('add_customer', { ...newAccount, ...change });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ status: false, message: expect.stringContaining(topic) });
-    expect(server.snapshot()).toBe(before);
+    expect(await server.snapshot()).toBe(before);
   });
 
   test.each([

@@ -2,14 +2,11 @@
  * The reference backend's real answers, read with the app's own readers: a change on either side
  * that the other does not follow fails here, not only in the browser.
  */
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 
 import type { JsonValue } from '../src/Api/json';
 import { answerObject, readBoolean, readObject, readText } from '../src/Api/readers';
 import { Homedata } from '../src/model/home_info';
 import { UserRecord } from '../src/model/userrecord';
-import { databaseFileName } from './db/database';
 import { homeRequest, newAccount, startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -70,12 +67,11 @@ test('registration, login, profile edit and home, as the app reads them', async 
   expect(userOf(readObject(edit, 'user_data'))).toEqual({ ...registered, name: 'Asha R' });
 
   // A new account has no favourites; two are stored here so that their records are read too.
-  const db = new Database(join(server.dataDir, databaseFileName));
-  db.prepare('INSERT INTO favorites (user_id, sitter_id) VALUES (?, 3), (?, 8)').run(
+  await server.sql(
+    'INSERT INTO favorites (user_id, sitter_id) VALUES (?, 3), (?, 8)',
     registered.id,
     registered.id,
   );
-  db.close();
   const home = Homedata.fromJson(
     await answer('home', { ...homeRequest, uid: registered.userId ?? '' }),
   );

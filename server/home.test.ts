@@ -1,7 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-
-import { databaseFileName } from './db/database';
 import { greatCircleKm } from './home/geo';
 import { sitterSeeds } from './db/seed';
 import { homeRequest, register, send, startTestServer, type TestServer } from './testing/harness';
@@ -142,13 +138,12 @@ test('a new account has no favourites, so "home" tells nothing of which uids exi
 test('favourites belong to the user named by uid', async () => {
   const user = await register(server, { phone: '9876500111' });
   const other = await register(server, { phone: '9876500112' });
-  const db = new Database(join(server.dataDir, databaseFileName));
-  db.prepare('INSERT INTO favorites (user_id, sitter_id) VALUES (?, 4), (?, 9), (?, 5)').run(
+  await server.sql(
+    'INSERT INTO favorites (user_id, sitter_id) VALUES (?, 4), (?, 9), (?, 5)',
     user.id,
     user.id,
     other.id,
   );
-  db.close();
   const favorites = (await home({ uid: user.id })).favorite_sitter_data;
   expect(favorites.map((favorite) => favorite.id)).toEqual([4, 9]);
   for (const favorite of favorites) {

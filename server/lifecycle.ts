@@ -73,6 +73,7 @@ export async function serve(
       host: settings.host,
       port: settings.port,
       dataDir: resolve(settings.dataDir),
+      database: settings.database ?? undefined,
       apiKey: settings.apiKey,
       siteUrl: settings.siteUrl,
       trustProxy: settings.trustProxy,

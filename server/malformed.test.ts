@@ -64,14 +64,14 @@ const cases: Case[] = [
 
 describe.each(endpoints)('"%s" refuses', (endpoint, valid, verdict, message) => {
   test.each(cases)('%s with %i, in its own answer form', async (_case, status, make) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await send(server.url, `/api/${endpoint}`, make(valid));
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(Object.keys(reply.body)).toEqual([verdict, message]);
     expect(reply.body[verdict]).toBe(false);
     expect(reply.body[message]).toEqual(expect.stringMatching(/\w{3,}/));
-    expect(server.snapshot()).toBe(before);
+    expect(await server.snapshot()).toBe(before);
   });
 });
 

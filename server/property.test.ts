@@ -61,12 +61,12 @@ test.each(Object.entries(forms))(
   async (endpoint, { members, verdict, message }) => {
     await fc.assert(
       fc.asyncProperty(anyBody(members), async (body) => {
-        const before = server.snapshot();
+        const before = await server.snapshot();
         const reply = await send(server.url, `/api/${endpoint}`, { body });
         expect(reply.status).toBeLessThan(500);
         expect(typeof reply.body[verdict]).toBe('boolean');
         expect(typeof reply.body[message]).toBe('string');
-        if (server.snapshot() !== before) expect(reply.body[verdict]).toBe(true);
+        if ((await server.snapshot()) !== before) expect(reply.body[verdict]).toBe(true);
       }),
       { numRuns: 100 },
     );

@@ -6,7 +6,7 @@ import { AccountStore, RegistrationLostError } from './accounts/store';
 import { openDatabase, type OpenDatabase } from './db/database';
 import { PasswordHasher } from './passwords';
 import { sqliteAccountRows } from './storage/sqlite';
-import { newAccount, startTestServer, type TestServer } from './testing/harness';
+import { newAccount, startTestServer, testEngine, type TestServer } from './testing/harness';
 
 jest.setTimeout(60_000);
 
@@ -31,7 +31,7 @@ test('50 concurrent registrations of one number make exactly one account', async
   expect(created).toHaveLength(1);
   expect(replies.filter((reply) => reply.status === 409)).toHaveLength(49);
 
-  const [users] = JSON.parse(server.snapshot()) as [{ name: string }[]];
+  const [users] = JSON.parse(await server.snapshot()) as [{ name: string }[]];
   expect(users).toHaveLength(1);
   expect(users[0].name).toBe((created[0].body.user_data as { name: string }).name);
 
@@ -46,7 +46,8 @@ test('50 concurrent registrations of one number make exactly one account', async
   });
 });
 
-describe('finishing a registration', () => {
+// The meddling below goes straight to the SQLite file; the rows' rules are the same on both engines.
+(testEngine === 'sqlite' ? describe : describe.skip)('finishing a registration', () => {
   let dataDir: string;
   let data: OpenDatabase;
   beforeEach(() => {

@@ -4,6 +4,7 @@ const defaults = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: './data',
+  database: null,
   apiKey: 'sitterdev',
   siteUrl: 'http://127.0.0.1:8080',
   trustProxy: [],
@@ -21,6 +22,7 @@ test.each([
       PETSITTER_HOST: '0.0.0.0',
       PETSITTER_PORT: '9000',
       PETSITTER_DATA_DIR: '/srv/pets',
+      PETSITTER_DATABASE_URL: 'postgres://pets@db.internal/petsitter',
       PETSITTER_API_KEY: longKey,
       PETSITTER_TRUST_PROXY: '10.0.0.0/8, ::1',
       PETSITTER_LOG_LEVEL: 'warn',
@@ -29,6 +31,7 @@ test.each([
       host: '0.0.0.0',
       port: 9000,
       dataDir: '/srv/pets',
+      database: 'postgres://pets@db.internal/petsitter',
       apiKey: longKey,
       siteUrl: 'http://0.0.0.0:9000',
       trustProxy: ['10.0.0.0/8', '::1'],
@@ -44,6 +47,8 @@ test.each([
       '--port=0',
       '--data-dir',
       'd',
+      '--database',
+      'postgresql://127.0.0.1/pets',
       '--api-key',
       `${longKey}-flag`,
       '--site-url',
@@ -60,6 +65,7 @@ test.each([
       host: '::1',
       port: 0,
       dataDir: 'd',
+      database: 'postgresql://127.0.0.1/pets',
       apiKey: `${longKey}-flag`,
       siteUrl: 'http://192.168.1.20:8080',
       trustProxy: ['loopback'],
@@ -94,8 +100,16 @@ test.each([
   ['a proxy that is no address', ['--trust-proxy', 'proxy.example.com']],
   ['a proxy range too wide', ['--trust-proxy', '10.0.0.0/33']],
   ['an unknown log level', ['--log-level', 'loud']],
+  ['a database that is not PostgreSQL', ['--database', 'mysql://db/pets']],
+  ['a database that is no address', ['--database', 'petsitter.db']],
 ])('%s is refused', (_case, argv) => {
   expect(() => readSettings(argv, {})).toThrow(SettingsError);
+});
+
+test('a refused database address is not repeated, since it may hold a password', () => {
+  expect(() => readSettings(['--database', 'mysql://u:s3cret@db/pets'], {})).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+  );
 });
 
 test('the development key is the one short key accepted, so the default app build works', () => {

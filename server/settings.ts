@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL address to keep the data in instead of the data folder, or null. */
+  database: string | null;
   apiKey: string;
   /** The address clients use: scheme and host, no path, no trailing "/". */
   siteUrl: string;
@@ -28,6 +30,7 @@ const flags = {
   host: { type: 'string' },
   port: { type: 'string' },
   'data-dir': { type: 'string' },
+  database: { type: 'string' },
   'api-key': { type: 'string' },
   'site-url': { type: 'string' },
   'trust-proxy': { type: 'string' },
@@ -109,6 +112,22 @@ function readTrustProxy(text: string): string[] {
   return entries;
 }
 
+function readDatabase(text: string): string | null {
+  if (text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Refused below, without repeating the text: it may hold a password.
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    throw new SettingsError(
+      '--database takes a PostgreSQL address, such as postgres://user:password@host:5432/petsitter.',
+    );
+  }
+  return text;
+}
+
 function readLogLevel(text: string): LogLevel {
   const level = logLevels.find((candidate) => candidate === text);
   if (!level) throw new SettingsError(`The log level must be one of ${logLevels.join(', ')}.`);
@@ -136,6 +155,7 @@ export function readSettings(
     host,
     port,
     dataDir: pick('data-dir', 'PETSITTER_DATA_DIR', './data'),
+    database: readDatabase(pick('database', 'PETSITTER_DATABASE_URL', '')),
     apiKey: readApiKey(pick('api-key', 'PETSITTER_API_KEY', defaultApiKey)),
     siteUrl: readSiteUrl(
       pick('site-url', 'PETSITTER_SITE_URL', `http://${hostInUrl(host)}:${port}`),

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Client } from 'pg';
 
 import { startServer, type ServerOptions } from '../app';
 import { databaseFileName } from '../db/database';
@@ -77,21 +78,84 @@ export interface TestServer {
   dataDir: string;
   /** POSTs `body` as JSON to /api/<endpoint>. */
   call(endpoint: string, body: unknown, options?: Omit<SendOptions, 'body'>): Promise<Reply>;
+  /** Runs one statement on the server's database, whichever the engine; `?` marks a value. */
+  sql(statement: string, ...values: unknown[]): Promise<Record<string, unknown>[]>;
   /** Everything the endpoints can change, as one comparable text. */
-  snapshot(): string;
-  /** Stops the server as a signal would, and starts it again on the same data folder. */
+  snapshot(): Promise<string>;
+  /** Stops the server as a signal would, and starts it again on the same data. */
   restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A real server on 127.0.0.1 with its own empty data folder. */
+/**
+ * The engine the backend suites run on: SQLite in the data folder, or PostgreSQL when
+ * PETSITTER_TEST_DATABASE_URL names a cluster (each server then gets a database of its own).
+ */
+export const testEngine: 'sqlite' | 'postgres' = process.env.PETSITTER_TEST_DATABASE_URL
+  ? 'postgres'
+  : 'sqlite';
+
+interface TestDatabase {
+  /** What the server is started with. */
+  options: Pick<ServerOptions, 'database'>;
+  sql(statement: string, values: unknown[]): Promise<Record<string, unknown>[]>;
+  drop(): Promise<void>;
+}
+
+function sqliteTestDatabase(dataDir: string): TestDatabase {
+  let reader: Database.Database | null = null;
+  return {
+    options: {},
+    async sql(statement, values) {
+      // Opened on first use: the server creates the file when it starts.
+      reader ??= new Database(join(dataDir, databaseFileName));
+      const prepared = reader.prepare(statement);
+      if (prepared.reader) return prepared.all(...values) as Record<string, unknown>[];
+      prepared.run(...values);
+      return [];
+    },
+    async drop() {
+      reader?.close();
+    },
+  };
+}
+
+let databaseCount = 0;
+async function postgresTestDatabase(clusterUrl: string): Promise<TestDatabase> {
+  const name = `petsitter_test_${process.pid}_${++databaseCount}`;
+  const admin = new Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  const client = new Client({ connectionString: url.toString() });
+  await client.connect();
+  return {
+    options: { database: url.toString() },
+    async sql(statement, values) {
+      let mark = 0;
+      const numbered = statement.replace(/\?/g, () => `$${++mark}`);
+      return (await client.query(numbered, values)).rows as Record<string, unknown>[];
+    },
+    async drop() {
+      await client.end();
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+/** A real server on 127.0.0.1 with its own empty data folder (and database). */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-server-'));
-  const start = () => startServer({ port: 0, apiKey: testApiKey, ...options, dataDir });
+  const clusterUrl = process.env.PETSITTER_TEST_DATABASE_URL;
+  const database = clusterUrl
+    ? await postgresTestDatabase(clusterUrl)
+    : sqliteTestDatabase(dataDir);
+  const start = () =>
+    startServer({ port: 0, apiKey: testApiKey, ...database.options, ...options, dataDir });
   let server = await start();
-  const reader = new Database(join(dataDir, databaseFileName), { readonly: true });
-  const users = reader.prepare('SELECT * FROM users ORDER BY id');
-  const favorites = reader.prepare('SELECT * FROM favorites ORDER BY user_id, sitter_id');
+  const sql = (statement: string, ...values: unknown[]) => database.sql(statement, values);
   return {
     get url() {
       return server.url;
@@ -99,14 +163,19 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dataDir,
     call: (endpoint, body, callOptions) =>
       send(server.url, `/api/${endpoint}`, { ...callOptions, body }),
-    snapshot: () => JSON.stringify([users.all(), favorites.all()]),
+    sql,
+    snapshot: async () =>
+      JSON.stringify([
+        await sql('SELECT * FROM users ORDER BY id'),
+        await sql('SELECT * FROM favorites ORDER BY user_id, sitter_id'),
+      ]),
     async restart() {
       await server.close();
       server = await start();
     },
     async close() {
-      reader.close();
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
