@@ -67,7 +67,11 @@ export interface RunningServer {
 /** How long a stop waits for requests in flight before it cuts their connections. */
 export const stopGraceMs = 10_000;
 
-function openStorage(options: ServerOptions, clock: Clock): Promise<Storage> | Storage {
+/** The storage `options` name: PostgreSQL when a database address is given, else the data folder. */
+export function openStorage(
+  options: Pick<ServerOptions, 'database' | 'dataDir'>,
+  clock: Clock,
+): Promise<Storage> | Storage {
   return options.database
     ? openPostgresStorage(options.database, clock)
     : openSqliteStorage(options.dataDir, clock);

@@ -20,11 +20,14 @@ export interface Box {
  */
 export function boxesAround(centre: Point, km: number): Box[] {
   const angle = km / earthRadiusKm;
+  // Beyond a quarter of the globe the whole of it is searched: distances near the antipode
+  // are too imprecise to bound.
+  if (angle >= Math.PI / 2) return [{ south: -90, north: 90, west: -180, east: 180 }];
   const dLat = toDegrees(angle) + marginDegrees;
   const south = Math.max(-90, centre.lat - dLat);
   const north = Math.min(90, centre.lat + dLat);
   const sinSpread = Math.sin(angle) / Math.cos(toRadians(centre.lat));
-  if (north >= 90 || south <= -90 || angle >= Math.PI / 2 || sinSpread >= 1) {
+  if (north >= 90 || south <= -90 || sinSpread >= 1) {
     return [{ south, north, west: -180, east: 180 }];
   }
   const dLon = toDegrees(Math.asin(sinSpread)) + marginDegrees;

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'pg';
 
-import { startServer, type ServerOptions } from '../app';
+import { openStorage, startServer, type ServerOptions } from '../app';
+import type { Storage } from '../storage/port';
 import { databaseFileName } from '../db/database';
 import { newAccount, registeredUser, type RegisteredUser } from './accountfixture';
 
@@ -145,13 +146,37 @@ async function postgresTestDatabase(clusterUrl: string): Promise<TestDatabase> {
   };
 }
 
+function testDatabase(dataDir: string): Promise<TestDatabase> | TestDatabase {
+  const clusterUrl = process.env.PETSITTER_TEST_DATABASE_URL;
+  return clusterUrl ? postgresTestDatabase(clusterUrl) : sqliteTestDatabase(dataDir);
+}
+
+export interface TestStorage {
+  storage: Storage;
+  sql(statement: string, ...values: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+/** The storage of the engine under test, on its own empty data folder or database. */
+export async function openTestStorage(): Promise<TestStorage> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-storage-'));
+  const database = await testDatabase(dataDir);
+  const storage = await openStorage({ ...database.options, dataDir }, Date.now);
+  return {
+    storage,
+    sql: (statement, ...values) => database.sql(statement, values),
+    async close() {
+      await storage.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A real server on 127.0.0.1 with its own empty data folder (and database). */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-server-'));
-  const clusterUrl = process.env.PETSITTER_TEST_DATABASE_URL;
-  const database = clusterUrl
-    ? await postgresTestDatabase(clusterUrl)
-    : sqliteTestDatabase(dataDir);
+  const database = await testDatabase(dataDir);
   const start = () =>
     startServer({ port: 0, apiKey: testApiKey, ...database.options, ...options, dataDir });
   let server = await start();
