@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { greatCircleKm, type Point } from './home/geo';
 import { nearestSitterCount } from './home/feed';

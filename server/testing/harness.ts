@@ -175,35 +175,56 @@ export async function openTestStorage(): Promise<TestStorage> {
 
 /** A real server on 127.0.0.1 with its own empty data folder (and database). */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-server-'));
-  const database = await testDatabase(dataDir);
-  const start = () =>
-    startServer({ port: 0, apiKey: testApiKey, ...database.options, ...options, dataDir });
-  let server = await start();
+  const [server] = await startTestServers(1, options);
+  return server;
+}
+
+/**
+ * Real servers on 127.0.0.1 sharing one database (each with a data folder of its own, which
+ * only SQLite would use: there a single server is all one folder takes).
+ */
+export async function startTestServers(
+  count: number,
+  options: Partial<ServerOptions> = {},
+): Promise<TestServer[]> {
+  const folders = Array.from({ length: count }, () =>
+    mkdtempSync(join(tmpdir(), 'petsitter-server-')),
+  );
+  const database = await testDatabase(folders[0]);
   const sql = (statement: string, ...values: unknown[]) => database.sql(statement, values);
-  return {
-    get url() {
-      return server.url;
-    },
-    dataDir,
-    call: (endpoint, body, callOptions) =>
-      send(server.url, `/api/${endpoint}`, { ...callOptions, body }),
-    sql,
-    snapshot: async () =>
-      JSON.stringify([
-        await sql('SELECT * FROM users ORDER BY id'),
-        await sql('SELECT * FROM favorites ORDER BY user_id, sitter_id'),
-      ]),
-    async restart() {
-      await server.close();
-      server = await start();
-    },
-    async close() {
-      await server.close();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  let open = count;
+  return Promise.all(
+    folders.map(async (dataDir) => {
+      const start = () =>
+        startServer({ port: 0, apiKey: testApiKey, ...database.options, ...options, dataDir });
+      let server = await start();
+      return {
+        get url() {
+          return server.url;
+        },
+        dataDir,
+        call: (endpoint, body, callOptions) =>
+          send(server.url, `/api/${endpoint}`, { ...callOptions, body }),
+        sql,
+        snapshot: async () =>
+          JSON.stringify([
+            await sql('SELECT * FROM users ORDER BY id'),
+            await sql('SELECT * FROM favorites ORDER BY user_id, sitter_id'),
+          ]),
+        async restart() {
+          await server.close();
+          server = await start();
+        },
+        async close() {
+          await server.close();
+          rmSync(dataDir, { recursive: true, force: true });
+          // The database goes with the last of its servers.
+          open -= 1;
+          if (open === 0) await database.drop();
+        },
+      } satisfies TestServer;
+    }),
+  );
 }
 
 export { newAccount };
