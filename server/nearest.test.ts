@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { greatCircleKm, type Point } from './home/geo';
 import { nearestSitterCount } from './home/feed';
-import { boxesAround, type Box } from './home/nearest';
+import { cubeAround, unitVector, type Cube } from './home/nearest';
 import { homeRequest, openTestStorage, startTestServer, type TestStorage } from './testing/harness';
 
 jest.setTimeout(120_000);
@@ -49,20 +49,17 @@ function insertSitters(sql: TestStorage['sql'], places: readonly Point[], firstI
   );
 }
 
-test('the boxes around a circle hold every point of it', () => {
-  const inside = (place: Point, box: Box) =>
-    place.lat >= box.south &&
-    place.lat <= box.north &&
-    place.lon >= box.west &&
-    place.lon <= box.east;
+test('the cube around a circle holds every point of it', () => {
+  const inside = (place: Point, { min, max }: Cube) => {
+    const { x, y, z } = unitVector(place);
+    return x >= min.x && x <= max.x && y >= min.y && y <= max.y && z >= min.z && z <= max.z;
+  };
   fc.assert(
     fc.property(
       point.chain((centre) => fc.tuple(fc.constant(centre), fc.oneof(point, near(centre, 1)))),
       fc.double({ min: 1, max: 1.5, noNaN: true }),
       ([centre, place], slack) => {
-        const boxes = boxesAround(centre, greatCircleKm(centre, place) * slack);
-        expect(boxes.some((box) => inside(place, box))).toBe(true);
-        for (const box of boxes) expect(box.west <= box.east && box.south <= box.north).toBe(true);
+        expect(inside(place, cubeAround(centre, greatCircleKm(centre, place) * slack))).toBe(true);
       },
     ),
     { numRuns: 5000 },

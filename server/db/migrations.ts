@@ -113,16 +113,24 @@ export const migrations: readonly Migration[] = [
     version: 5,
     name: 'sitters found by place and by rating',
     apply(db) {
-      // Each sitter is a box of one point; triggers keep the index in step with the table.
+      // Each sitter is a box of one point on the unit sphere, in space; triggers keep the index
+      // in step with the table.
+      const axes = (row: string) => [
+        `cos(radians(${row}.lat)) * cos(radians(${row}.lon))`,
+        `cos(radians(${row}.lat)) * sin(radians(${row}.lon))`,
+        `sin(radians(${row}.lat))`,
+      ];
+      const place = (row: string) =>
+        [`${row}.id`, ...axes(row).flatMap((axis) => [axis, axis])].join(', ');
       db.exec(`
-        CREATE VIRTUAL TABLE sitter_places USING rtree (id, min_lat, max_lat, min_lon, max_lon);
-        INSERT INTO sitter_places SELECT id, lat, lat, lon, lon FROM sitters;
+        CREATE VIRTUAL TABLE sitter_places USING rtree (id, min_x, max_x, min_y, max_y, min_z, max_z);
+        INSERT INTO sitter_places SELECT ${place('sitters')} FROM sitters;
         CREATE TRIGGER sitters_placed AFTER INSERT ON sitters BEGIN
-          INSERT INTO sitter_places VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+          INSERT INTO sitter_places VALUES (${place('new')});
         END;
         CREATE TRIGGER sitters_moved AFTER UPDATE OF id, lat, lon ON sitters BEGIN
           DELETE FROM sitter_places WHERE id = old.id;
-          INSERT INTO sitter_places VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+          INSERT INTO sitter_places VALUES (${place('new')});
         END;
         CREATE TRIGGER sitters_gone AFTER DELETE ON sitters BEGIN
           DELETE FROM sitter_places WHERE id = old.id;

@@ -1,49 +1,43 @@
 import { earthRadiusKm, greatCircleKm, type Point } from './geo';
 
-const halfCircumferenceKm = Math.PI * earthRadiusKm;
-const toDegrees = (radians: number) => (radians * 180) / Math.PI;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-// Room for rounding, so a point on a box's edge is never left out.
-const marginDegrees = 1e-7;
+// Room for rounding, so a point on the cube's face is never left out (on the unit sphere).
+const margin = 1e-6;
 
-/** A range of latitudes and one of longitudes, west <= east, within -180..180. */
-export interface Box {
-  south: number;
-  north: number;
-  west: number;
-  east: number;
+/** A point of the unit sphere, in space: no antimeridian and no poles to treat apart. */
+export interface Vector {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export function unitVector({ lat, lon }: Point): Vector {
+  const [phi, lambda] = [toRadians(lat), toRadians(lon)];
+  return {
+    x: Math.cos(phi) * Math.cos(lambda),
+    y: Math.cos(phi) * Math.sin(lambda),
+    z: Math.sin(phi),
+  };
+}
+
+/** An axis-aligned cube in space, as its corners. */
+export interface Cube {
+  min: Vector;
+  max: Vector;
 }
 
 /**
- * Boxes that together hold every point within `km` of `centre`: one box, or two where the
- * longitudes cross the antimeridian; a box reaching a pole takes every longitude.
+ * A cube that holds every point of the sphere within `km` of `centre`: such a point is at most
+ * one chord away in a straight line, so at most that far along each axis.
  */
-export function boxesAround(centre: Point, km: number): Box[] {
-  const angle = km / earthRadiusKm;
-  // Beyond a quarter of the globe the whole of it is searched: distances near the antipode
-  // are too imprecise to bound.
-  if (angle >= Math.PI / 2) return [{ south: -90, north: 90, west: -180, east: 180 }];
-  const dLat = toDegrees(angle) + marginDegrees;
-  const south = Math.max(-90, centre.lat - dLat);
-  const north = Math.min(90, centre.lat + dLat);
-  const sinSpread = Math.sin(angle) / Math.cos(toRadians(centre.lat));
-  if (north >= 90 || south <= -90 || sinSpread >= 1) {
-    return [{ south, north, west: -180, east: 180 }];
-  }
-  const dLon = toDegrees(Math.asin(sinSpread)) + marginDegrees;
-  const west = centre.lon - dLon;
-  const east = centre.lon + dLon;
-  if (west < -180)
-    return [
-      { south, north, west: west + 360, east: 180 },
-      { south, north, west: -180, east },
-    ];
-  if (east > 180)
-    return [
-      { south, north, west, east: 180 },
-      { south, north, west: -180, east: east - 360 },
-    ];
-  return [{ south, north, west, east }];
+export function cubeAround(centre: Point, km: number): Cube {
+  const angle = Math.min(Math.PI, km / earthRadiusKm);
+  const half = 2 * Math.sin(angle / 2) + margin;
+  const { x, y, z } = unitVector(centre);
+  return {
+    min: { x: x - half, y: y - half, z: z - half },
+    max: { x: x + half, y: y + half, z: z + half },
+  };
 }
 
 export interface Placed {
@@ -52,23 +46,28 @@ export interface Placed {
   lon: number;
 }
 
+const halfCircumferenceKm = Math.PI * earthRadiusKm;
+
 /**
  * The `count` places nearest to `centre`, closest first (ties by id), with their distances.
- * `within` answers the places inside boxes from a spatial index; the search widens its circle
- * until it holds `count` places, since every place inside the circle is then among the boxes'.
+ * `within` answers the places inside a cube from a spatial index. The search widens its circle
+ * until it holds `count` places (every place inside the circle is inside its cube), guessing
+ * the next radius from how crowded the last circle was.
  */
 export function nearestPlaces(
   centre: Point,
   count: number,
-  within: (boxes: Box[]) => Placed[],
+  within: (cube: Cube) => Placed[],
   startKm = 2,
 ): { id: number; km: number }[] {
-  for (let km = startKm; ; km *= 2) {
+  for (let km = startKm; ;) {
     const everywhere = km >= halfCircumferenceKm;
-    const found = within(boxesAround(centre, everywhere ? halfCircumferenceKm : km))
+    const found = within(cubeAround(centre, km))
       .map((place) => ({ id: place.id, km: greatCircleKm(centre, place) }))
       .filter((place) => everywhere || place.km <= km)
       .sort((a, b) => a.km - b.km || a.id - b.id);
     if (found.length >= count || everywhere) return found.slice(0, count);
+    // The places in a circle grow with its area: aim at a few more than needed.
+    km *= found.length === 0 ? 4 : Math.max(1.5, 1.2 * Math.sqrt(count / found.length));
   }
 }

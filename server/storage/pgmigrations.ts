@@ -31,9 +31,9 @@ export const postgresMigrations: readonly PostgresMigration[] = [
     name: 'accounts, catalogue with places, attempt limits',
     async apply(client) {
       await client.query(`
-        CREATE EXTENSION IF NOT EXISTS postgis;
+        CREATE EXTENSION IF NOT EXISTS cube;
         CREATE TABLE users (
-          id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+          id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
           name text NOT NULL,
           email text NOT NULL,
           ccode text NOT NULL,
@@ -66,8 +66,12 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           address text NOT NULL,
           lat double precision NOT NULL CHECK (lat BETWEEN -90 AND 90),
           lon double precision NOT NULL CHECK (lon BETWEEN -180 AND 180),
-          place geography(Point, 4326) GENERATED ALWAYS AS
-            (ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography) STORED,
+          -- the point on the unit sphere, in space: nearer in a straight line is nearer on the globe
+          place cube GENERATED ALWAYS AS (cube(ARRAY[
+            cos(radians(lat)) * cos(radians(lon)),
+            cos(radians(lat)) * sin(radians(lon)),
+            sin(radians(lat))
+          ])) STORED,
           logo text NOT NULL,
           cover_logo text NOT NULL,
           avg_star double precision NOT NULL,
@@ -76,7 +80,7 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         CREATE INDEX sitters_by_place ON sitters USING gist (place);
         CREATE INDEX sitters_by_rating ON sitters (avg_star DESC, id);
         CREATE TABLE favorites (
-          user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          user_id bigint NOT NULL REFERENCES users (id) ON DELETE CASCADE,
           sitter_id integer NOT NULL REFERENCES sitters (id),
           PRIMARY KEY (user_id, sitter_id)
         );

@@ -1,4 +1,4 @@
-import { Pool, type PoolClient } from 'pg';
+import { Pool, types, type PoolClient } from 'pg';
 
 import {
   SharedAttemptLimiter,
@@ -15,6 +15,7 @@ import type {
   ServiceRecord,
 } from '../home/catalogue';
 import { greatCircleKm } from '../home/geo';
+import { unitVector } from '../home/nearest';
 import { migratePostgres } from './pgmigrations';
 import type { AccountRows, AttemptKind, CatalogueRows, NearSitter, Storage, UserRow } from './port';
 
@@ -89,11 +90,13 @@ function postgresCatalogueRows(pool: Pool): CatalogueRows {
       return { banners, pets, services, highRated };
     },
     async nearest(point, count) {
-      // The GiST index walks the places in order of distance on the sphere.
+      // The GiST index walks the places outwards by straight-line distance, which orders them
+      // as the distance along the globe does.
+      const { x, y, z } = unitVector(point);
       const rows = await all<FavoriteSitterRecord & { lat: number; lon: number }>(
         `SELECT ${favoriteColumns}, lat, lon FROM sitters
-         ORDER BY place <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography LIMIT $3`,
-        [point.lat, point.lon, count],
+         ORDER BY place <-> cube(ARRAY[$1, $2, $3]::float8[]) LIMIT $4`,
+        [x, y, z, count],
       );
       return rows
         .map(({ lat, lon, ...sitter }): NearSitter => ({
@@ -144,7 +147,7 @@ function postgresLimitEntries(pool: Pool, kind: AttemptKind): SharedLimitEntries
           [names],
         );
         const { rows } = await client.query<{ key: string; until: number }>(
-          'SELECT key, until::float8 AS until FROM attempt_limits WHERE key = ANY($1)',
+          'SELECT key, until FROM attempt_limits WHERE key = ANY($1)',
           [names],
         );
         const values = new Map(rows.map((row) => [row.key, row.until]));
@@ -181,9 +184,15 @@ function postgresLimitEntries(pool: Pool, kind: AttemptKind): SharedLimitEntries
   };
 }
 
-/** The shared engine: any number of instances on one PostgreSQL database (with PostGIS). */
+const int8 = 20;
+// Ids and times are 64-bit in the database; every one the server makes or accepts has at most
+// 15 digits, exact as a JavaScript number.
+const getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
+  oid === int8 ? Number : types.getTypeParser(oid, format)) as typeof types.getTypeParser;
+
+/** The shared engine: any number of instances on one PostgreSQL database. */
 export async function openPostgresStorage(url: string, clock: Clock): Promise<Storage> {
-  const pool = new Pool({ connectionString: url, max: 10 });
+  const pool = new Pool({ connectionString: url, max: 10, types: { getTypeParser } });
   // A connection lost while idle is replaced on next use; the failing query reports it then.
   pool.on('error', () => {});
   try {

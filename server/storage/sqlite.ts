@@ -9,7 +9,7 @@ import type {
   PetRecord,
   ServiceRecord,
 } from '../home/catalogue';
-import { nearestPlaces, type Box, type Placed } from '../home/nearest';
+import { nearestPlaces, type Cube, type Placed } from '../home/nearest';
 import { LimitStore } from '../limits/store';
 import type { AccountRows, AttemptKind, CatalogueRows, NearSitter, Storage, UserRow } from './port';
 
@@ -65,16 +65,20 @@ const favoriteColumns = 'id, logo, cover_logo, title, subtitle, address';
 
 function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
   // The R*Tree keeps each place as a box of one point; its 32-bit bounds are rounded outwards.
-  const inBox = db.prepare<[number, number, number, number], Placed>(
+  const inCube = db.prepare<number[], Placed>(
     `SELECT s.id, s.lat, s.lon FROM sitter_places p JOIN sitters s ON s.id = p.id
-     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?`,
+     WHERE p.max_x >= ? AND p.min_x <= ? AND p.max_y >= ? AND p.min_y <= ?
+       AND p.max_z >= ? AND p.min_z <= ?`,
   );
-  const byId = db.prepare<[number], FavoriteSitterRecord>(
-    `SELECT ${favoriteColumns} FROM sitters WHERE id = ?`,
+  const byIds = db.prepare<[string], FavoriteSitterRecord>(
+    `SELECT ${favoriteColumns} FROM sitters WHERE id IN (SELECT value FROM json_each(?))`,
   );
-  const within = (boxes: Box[]) =>
-    boxes.flatMap((box) => inBox.all(box.south, box.north, box.west, box.east));
-  const records = (ids: readonly number[]) => ids.flatMap((id) => byId.get(id) ?? []);
+  const within = ({ min, max }: Cube) => inCube.all(min.x, max.x, min.y, max.y, min.z, max.z);
+  /** The sitters with these ids, in the order asked, in one statement. */
+  const records = (ids: readonly number[]) => {
+    const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    return ids.flatMap((id) => rows.get(id) ?? []);
+  };
   return {
     async fixedLists(highRatedCount) {
       return {

@@ -20,7 +20,7 @@ export function postgresBinDir(env = process.env): string | null {
 
 export const notInstalledHint =
   'PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin or PETSITTER_PG_BIN); ' +
-  'on Debian: apt-get install postgresql-15 postgresql-15-postgis-3';
+  'on Debian: apt-get install postgresql-15';
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {

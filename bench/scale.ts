@@ -1,0 +1,301 @@
+/**
+ * "home" at scale: its p99 with 1,000,000 sitters against 1,000 on each engine, and the
+ * throughput of two instances on one PostgreSQL against one. Every request asks from another
+ * random point, so no answer comes from the server's cache of recent ones. Each server runs in
+ * a process of its own; PostgreSQL in a temporary cluster of the installed one.
+ */
+import autocannon, { type Options } from 'autocannon';
+import { fork, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Client } from 'pg';
+
+import { openDatabase } from '../server/db/database';
+import {
+  postgresBinDir,
+  notInstalledHint,
+  startPostgresCluster,
+} from '../server/testing/pgcluster';
+
+const apiKey = 'bench-key';
+const headers = { 'content-type': 'application/json; charset=utf-8', 'x-api-key': apiKey };
+const small = 1_000;
+const large = 1_000_000;
+const pacedRate = 200;
+const sliceSeconds = 1;
+const slices = 6;
+
+/** A point drawn evenly over the sphere (not crowded at the poles). */
+function randomPoint(random: () => number) {
+  return {
+    lat: (Math.asin(2 * random() - 1) * 180) / Math.PI,
+    lon: random() * 360 - 180,
+  };
+}
+
+const homeBody = () => {
+  const { lat, lon } = randomPoint(Math.random);
+  return JSON.stringify({ uid: '', lat: lat.toFixed(6), lon: lon.toFixed(6) });
+};
+
+/** A data folder whose only sitters are `count` spread over the globe. */
+function sqliteWithSitters(count: number): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-scale-'));
+  const { db, close } = openDatabase(dataDir);
+  let seed = 7;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const insert = db.prepare(
+    "INSERT INTO sitters (id, title, subtitle, address, lat, lon, logo, cover_logo, avg_star, coupon) VALUES (?, ?, 'Dog walking', 'Somewhere', ?, ?, 'images/sitters/logo-01.png', 'images/sitters/sitter-01.png', ?, 'PAW10')",
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sitters').run();
+    for (let id = 1; id <= count; id++) {
+      const { lat, lon } = randomPoint(random);
+      insert.run(id, `Sitter ${id}`, lat, lon, 3 + (id % 21) / 10);
+    }
+  })();
+  close();
+  return dataDir;
+}
+
+/** The same on PostgreSQL: a database of the cluster, migrated by a first server start. */
+async function postgresWithSitters(url: string, count: number): Promise<void> {
+  const { startServer } = await import('../server/app');
+  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-scale-'));
+  await (await startServer({ port: 0, dataDir, database: url, apiKey })).close();
+  rmSync(dataDir, { recursive: true, force: true });
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    // Built after the rows: one index build is much faster than a million insertions into it.
+    await client.query('DROP INDEX sitters_by_place');
+    await client.query('DELETE FROM sitters');
+    await client.query('SELECT setseed(0.7)');
+    await client.query(
+      `INSERT INTO sitters (id, title, subtitle, address, lat, lon, logo, cover_logo, avg_star, coupon)
+       SELECT g, 'Sitter ' || g, 'Dog walking', 'Somewhere', degrees(asin(2 * random() - 1)),
+              random() * 360 - 180, 'images/sitters/logo-01.png', 'images/sitters/sitter-01.png',
+              3 + (g % 21) / 10.0, 'PAW10'
+       FROM generate_series(1, $1) AS g`,
+      [count],
+    );
+    await client.query('CREATE INDEX sitters_by_place ON sitters USING gist (place)');
+    await client.query('VACUUM ANALYZE sitters');
+  } finally {
+    await client.end();
+  }
+}
+
+interface Instance {
+  url: string;
+  child: ChildProcess;
+}
+
+function startInstance(place: { dataDir?: string; database?: string }): Promise<Instance> {
+  const child = fork(__filename, ['--serve', JSON.stringify(place)], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (url) => resolve({ url: url as string, child }));
+    child.once('exit', (code) => reject(new Error(`a bench server ended (${code})`)));
+  });
+}
+
+function stopInstance({ child }: Instance): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.disconnect();
+  });
+}
+
+async function serveInstance(place: { dataDir?: string; database?: string }) {
+  const { startServer } = await import('../server/app');
+  const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'petsitter-bench-scale-'));
+  const server = await startServer({ port: 0, apiKey, dataDir, database: place.database });
+  process.on('disconnect', async () => {
+    await server.close();
+    process.exit(0);
+  });
+  process.send?.(server.url);
+}
+
+/** Latencies (ms) of home requests from random points, one every 1000/rate ms. */
+async function pacedHome(url: string, rate: number, durationS: number): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+  const latencies: number[] = [];
+  const one = () =>
+    new Promise<void>((done, fail) => {
+      const body = homeBody();
+      const sentAt = performance.now();
+      const outgoing = request(
+        `${url}/api/home`,
+        {
+          method: 'POST',
+          agent,
+          headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+        },
+        (incoming) => {
+          incoming.resume();
+          incoming.once('end', () => {
+            if (incoming.statusCode !== 200)
+              fail(new Error(`home answered ${incoming.statusCode}`));
+            latencies.push(performance.now() - sentAt);
+            done();
+          });
+        },
+      );
+      outgoing.once('error', fail);
+      outgoing.end(body);
+    });
+  const pending: Promise<void>[] = [];
+  const start = performance.now();
+  for (let sent = 0; sent < rate * durationS; sent++) {
+    const wait = start + (sent * 1000) / rate - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(one());
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  return latencies;
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
+}
+
+/** p99 of home on `smallUrl` and `largeUrl`, in alternating slices so load changes hit both. */
+async function p99Pair(smallUrl: string, largeUrl: string) {
+  await pacedHome(smallUrl, pacedRate, 1);
+  await pacedHome(largeUrl, pacedRate, 1);
+  const latencies: [number[], number[]] = [[], []];
+  for (let slice = 0; slice < slices; slice++) {
+    latencies[0].push(...(await pacedHome(smallUrl, pacedRate, sliceSeconds)));
+    latencies[1].push(...(await pacedHome(largeUrl, pacedRate, sliceSeconds)));
+  }
+  return latencies.map((list) => percentile(list, 0.99)) as [number, number];
+}
+
+/** Requests per second that `urls` answer together under full load, 10 connections each. */
+async function throughput(urls: string[], durationS: number): Promise<number> {
+  const load = (url: string): Options => ({
+    url: `${url}/api/home`,
+    connections: 10,
+    duration: durationS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/home',
+        headers,
+        setupRequest: (params) => ({ ...params, body: homeBody() }),
+      },
+    ],
+  });
+  const results = await Promise.all(urls.map((url) => autocannon(load(url))));
+  for (const result of results) {
+    const statuses = Object.keys(result.statusCodeStats);
+    if (statuses.some((code) => code !== '200')) throw new Error(`home answered ${statuses}`);
+  }
+  return results.reduce((sum, result) => sum + result.requests.total / result.duration, 0);
+}
+
+/** One instance, then two, then one again, then two: the ratio of the medians of each. */
+async function scaleOut(one: string, two: string[]): Promise<{ single: number; double: number }> {
+  await throughput([one], 1);
+  const singles: number[] = [];
+  const doubles: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    singles.push(await throughput([one], 3));
+    doubles.push(await throughput(two, 3));
+  }
+  return { single: percentile(singles, 0.5), double: percentile(doubles, 0.5) };
+}
+
+const round = (n: number, digits = 2) => Number(n.toFixed(digits));
+
+export interface ScaleFigures {
+  /** The RESULT pairs, "key=value" each. */
+  result: string[];
+}
+
+export async function scaleFigures(): Promise<ScaleFigures> {
+  const result: string[] = [];
+  const seeding = performance.now();
+  const folders = [sqliteWithSitters(small), sqliteWithSitters(large)];
+  console.log(
+    `scale: SQLite seeded with ${small} and ${large} sitters in ${round((performance.now() - seeding) / 1000, 1)} s`,
+  );
+  const sqlite = await Promise.all(folders.map((dataDir) => startInstance({ dataDir })));
+  try {
+    const [p99Small, p99Large] = await p99Pair(sqlite[0].url, sqlite[1].url);
+    console.log(
+      `home on SQLite at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
+    );
+    result.push(`home_1m_ratio=${round(p99Large / p99Small)}`);
+  } finally {
+    await Promise.all(sqlite.map(stopInstance));
+    for (const dataDir of folders) rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  if (!postgresBinDir()) {
+    console.log(`scale: ${notInstalledHint}; pg_home_1m_ratio and scale2_ratio not measured.`);
+    return { result: [...result, 'pg_home_1m_ratio=not_installed', 'scale2_ratio=not_installed'] };
+  }
+  const cluster = await startPostgresCluster();
+  try {
+    const [smallUrl, largeUrl] = await Promise.all([
+      cluster.createDatabase('bench_small'),
+      cluster.createDatabase('bench_large'),
+    ]);
+    const pgSeeding = performance.now();
+    await postgresWithSitters(smallUrl, small);
+    await postgresWithSitters(largeUrl, large);
+    console.log(
+      `scale: PostgreSQL seeded in ${round((performance.now() - pgSeeding) / 1000, 1)} s`,
+    );
+    const pg = await Promise.all([
+      startInstance({ database: smallUrl }),
+      startInstance({ database: largeUrl }),
+      startInstance({ database: largeUrl }),
+    ]);
+    try {
+      const [p99Small, p99Large] = await p99Pair(pg[0].url, pg[1].url);
+      console.log(
+        `home on PostgreSQL at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
+      );
+      const { single, double } = await scaleOut(pg[1].url, [pg[1].url, pg[2].url]);
+      console.log(
+        `home on PostgreSQL with ${large} sitters, full load: ${round(single, 0)} rps on one instance, ${round(double, 0)} rps on two (medians of 3 runs of 3 s)`,
+      );
+      result.push(
+        `pg_home_1m_ratio=${round(p99Large / p99Small)}`,
+        `scale2_ratio=${round(double / single)}`,
+      );
+    } finally {
+      await Promise.all(pg.map(stopInstance));
+    }
+  } finally {
+    await cluster.stop();
+  }
+  return { result };
+}
+
+if (process.argv[2] === '--serve') {
+  serveInstance(JSON.parse(process.argv[3]) as { dataDir?: string; database?: string }).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+} else if (require.main === module) {
+  scaleFigures().then(
+    ({ result }) => console.log(`RESULT ${result.join(' ')}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
