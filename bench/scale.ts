@@ -25,7 +25,7 @@ const small = 1_000;
 const large = 1_000_000;
 const pacedRate = 200;
 const sliceSeconds = 1;
-const slices = 6;
+const slices = 10;
 
 /** A point drawn evenly over the sphere (not crowded at the poles). */
 function randomPoint(random: () => number) {
@@ -94,7 +94,7 @@ interface Instance {
 }
 
 function startInstance(place: { dataDir?: string; database?: string }): Promise<Instance> {
-  const child = fork(__filename, ['--serve', JSON.stringify(place)], {
+  const child = fork(__filename, ['--serve-scale', JSON.stringify(place)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -283,7 +283,7 @@ export async function scaleFigures(): Promise<ScaleFigures> {
   return { result };
 }
 
-if (process.argv[2] === '--serve') {
+if (process.argv[2] === '--serve-scale') {
   serveInstance(JSON.parse(process.argv[3]) as { dataDir?: string; database?: string }).catch(
     (error: unknown) => {
       console.error(error);

@@ -1,8 +1,9 @@
 /**
  * The reference backend under load: "home" next to a Fastify hello-world route, "home" while
  * "login" is flooded, the web app's bundle while "login" is flooded 32-way, and the cost of one
- * attempt-limit check among 100,000 live entries. The servers run in a child process, so the
- * load generator does not share their event loop. Loopback only; about 50 seconds.
+ * attempt-limit check among 100,000 live entries; then "home" at scale (bench/scale.ts). The
+ * servers run in child processes, so the load generator does not share their event loop.
+ * Loopback only; about 4 minutes.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
@@ -15,6 +16,7 @@ import { attemptLimiter } from '../server/app';
 import { passwordPolicy } from '../server/attempts';
 import { openDatabase } from '../server/db/database';
 import { LimitStore } from '../server/limits/store';
+import { scaleFigures } from './scale';
 
 const seconds = 5;
 const apiKey = 'bench-key';
@@ -339,13 +341,14 @@ async function main() {
 
     const limiterUs = limiterCost();
     console.log(`attempt limit: ${round(limiterUs)} µs per attempt among 100,000 live entries`);
+    const scale = await scaleFigures();
 
     console.log(
       `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
         ` share=${round(rps(homeRun) / rps(helloRun))} home_p99_ms=${round(p99(homeRun))}` +
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
-        ` limiter_us=${round(limiterUs)}`,
+        ` limiter_us=${round(limiterUs)} ${scale.result.join(' ')}`,
     );
   } finally {
     child.disconnect();
