@@ -113,17 +113,26 @@ export const migrations: readonly Migration[] = [
     version: 5,
     name: 'sitters found by place and by rating',
     apply(db) {
-      // Each sitter is a box of one point on the unit sphere, in space; triggers keep the index
-      // in step with the table.
+      // Each sitter is a box of one point on the unit sphere, in space, with its place in degrees;
+      // triggers keep the index in step with the table.
       const axes = (row: string) => [
         `cos(radians(${row}.lat)) * cos(radians(${row}.lon))`,
         `cos(radians(${row}.lat)) * sin(radians(${row}.lon))`,
         `sin(radians(${row}.lat))`,
       ];
       const place = (row: string) =>
-        [`${row}.id`, ...axes(row).flatMap((axis) => [axis, axis])].join(', ');
+        [
+          `${row}.id`,
+          ...axes(row).flatMap((axis) => [axis, axis]),
+          `${row}.lat`,
+          `${row}.lon`,
+        ].join(', ');
       db.exec(`
-        CREATE VIRTUAL TABLE sitter_places USING rtree (id, min_x, max_x, min_y, max_y, min_z, max_z);
+        CREATE VIRTUAL TABLE sitter_places USING rtree (
+          id, min_x, max_x, min_y, max_y, min_z, max_z,
+          -- kept beside each box, so a search reads no row of the table itself
+          +lat, +lon
+        );
         INSERT INTO sitter_places SELECT ${place('sitters')} FROM sitters;
         CREATE TRIGGER sitters_placed AFTER INSERT ON sitters BEGIN
           INSERT INTO sitter_places VALUES (${place('new')});

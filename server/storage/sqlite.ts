@@ -66,9 +66,8 @@ const favoriteColumns = 'id, logo, cover_logo, title, subtitle, address';
 function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
   // The R*Tree keeps each place as a box of one point; its 32-bit bounds are rounded outwards.
   const inCube = db.prepare<number[], Placed>(
-    `SELECT s.id, s.lat, s.lon FROM sitter_places p JOIN sitters s ON s.id = p.id
-     WHERE p.max_x >= ? AND p.min_x <= ? AND p.max_y >= ? AND p.min_y <= ?
-       AND p.max_z >= ? AND p.min_z <= ?`,
+    `SELECT id, lat, lon FROM sitter_places
+     WHERE max_x >= ? AND min_x <= ? AND max_y >= ? AND min_y <= ? AND max_z >= ? AND min_z <= ?`,
   );
   const byIds = db.prepare<[string], FavoriteSitterRecord>(
     `SELECT ${favoriteColumns} FROM sitters WHERE id IN (SELECT value FROM json_each(?))`,
