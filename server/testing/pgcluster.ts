@@ -83,7 +83,9 @@ function waitForReady(child: ChildProcess, url: string): Promise<void> {
 
 /**
  * A throwaway PostgreSQL cluster in a temporary folder, on a free loopback port, trusting local
- * connections. Durability is traded for speed: it holds test and benchmark data only.
+ * connections. Durability is traded for speed: it holds test and benchmark data only. Its
+ * shared buffers hold a million sitters with their index (the default 128 MB does not, and the
+ * instances then queue for buffers rather than scale).
  */
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const bin = postgresBinDir();
@@ -129,6 +131,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     'full_page_writes=off',
     '-c',
     'max_connections=200',
+    '-c',
+    'shared_buffers=512MB',
   ];
   const child = spawn(...command(join(bin, 'postgres'), args), {
     stdio: ['ignore', 'ignore', 'pipe'],
