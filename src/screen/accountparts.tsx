@@ -5,6 +5,7 @@ import type { TextController } from '../state/textcontroller';
 import { BlackColor, defoultColor, secondaryTextColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
+import { keyActions } from '../widget/assistive';
 import { textFormFild } from '../widget/textfildwidget';
 import { checkNumber } from '../model/fieldchecks';
 
@@ -51,7 +52,13 @@ export function LinkRow({
   return (
     <View style={styles.linkRow}>
       <AppText style={styles.linkLead}>{lead} </AppText>
-      <Pressable role="link" aria-label={link} hitSlop={8} onPress={onPress}>
+      <Pressable
+        role="link"
+        aria-label={link}
+        hitSlop={8}
+        onPress={onPress}
+        {...keyActions({ Enter: onPress })}
+      >
         <AppText style={styles.link}>{link}</AppText>
       </Pressable>
     </View>

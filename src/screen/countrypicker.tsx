@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -15,6 +15,7 @@ import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
 import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
+import { listRowKeys, moveAccessibilityFocus } from '../widget/assistive';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
@@ -41,6 +42,15 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
     setOpen(false);
     setAnchor(null);
   }, []);
+  // Once the list has gone, the focus is back on the button that opened it.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) wasOpen.current = true;
+    else if (wasOpen.current && button.current) {
+      wasOpen.current = false;
+      moveAccessibilityFocus(button.current);
+    }
+  }, [open]);
   useCloseOnSystemBack(open, close);
   const choose = (code: string) => {
     close();
@@ -82,7 +92,9 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
 
 /**
  * The opened list: as wide as the button, its rows' texts lined up with the button's text and
- * the chosen row laid over the button, moved only as far as needed to stay on the screen.
+ * the chosen row laid over the button, moved only as far as needed to stay on the screen. The
+ * chosen row has the focus once the list is in place; the arrows, Home and End move it, Enter
+ * and Space choose.
  */
 function CodeList({
   anchor,
@@ -94,6 +106,11 @@ function CodeList({
   onChoose: (code: string) => void;
 }) {
   const window = useWindowDimensions();
+  const selectedRow = useRef<View>(null);
+  const placed = anchor !== null;
+  useEffect(() => {
+    if (placed && selectedRow.current) moveAccessibilityFocus(selectedRow.current);
+  }, [placed]);
   const listHeight = countryCodeList.length * ROW_HEIGHT + 2 * LIST_PADDING;
   const place = () => {
     // Until the button has been measured the list waits, unseen, where it will not flash.
@@ -114,9 +131,11 @@ function CodeList({
       {countryCodeList.map((code) => (
         <Pressable
           key={code}
+          ref={code === selected ? selectedRow : undefined}
           role="menuitem"
           aria-label={code}
           onPress={() => onChoose(code)}
+          {...listRowKeys(() => onChoose(code))}
           style={styles.row}
         >
           <Text style={styles.code}>{code}</Text>

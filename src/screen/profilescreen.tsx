@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkName, checkPassword } from '../model/fieldchecks';
@@ -13,11 +13,13 @@ import { TextController } from '../state/textcontroller';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { logValue } from '../utils/debuglog';
 import { fontFamily } from '../utils/fonts';
-import { AppText } from '../widget/apptext';
+import { AppText, Heading } from '../widget/apptext';
 import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText } from './accountparts';
+import { useArrivalFocus } from './arrivalfocus';
+import { screenTitles } from './screentitles';
 
 const SIDE = 20;
 
@@ -50,6 +52,7 @@ export function ProfileScreen() {
   const [fields] = useState(() => new ProfileFields(session));
   const [formKey] = useState(() => new FormKey());
   const { width } = useWindowDimensions();
+  const heading = useArrivalFocus<Text>();
 
   // Development mode runs effects twice; the screen must take itself away once.
   const removed = useRef(false);
@@ -75,9 +78,9 @@ export function ProfileScreen() {
         >
           <BackArrow />
         </Pressable>
-        <AppText role="heading" style={styles.title}>
-          Profile
-        </AppText>
+        <Heading level={1} ref={heading} style={styles.title}>
+          {screenTitles.ProfileScreen}
+        </Heading>
         <Pressable
           role="button"
           aria-label="Loguot"
@@ -89,7 +92,7 @@ export function ProfileScreen() {
       </View>
       {fields.hasRecord ? (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Form formKey={formKey}>
+          <Form formKey={formKey} onSubmit={onUpdate}>
             {textFormFild(fields.nameController, 'Name', 'name', { validator: checkName })}
             {/* Only the name and the password are sent; the e-mail and number are shown. */}
             {textFormFild(fields.emailController, 'Email', 'name', { readOnly: true })}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { ScreenChanges, ScreenChangesContext } from '../navigation/screenchanges';
 import { HomeProvider } from '../provider/homeprovider';
 import { LoginProvider } from '../provider/loginprovider';
 import type { HolderPorts } from '../provider/ports';
@@ -14,6 +15,7 @@ import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED, OnBordingScreen } from '../screen/onbording';
+import { pageTitle, screenTitles } from '../screen/screentitles';
 import { HolderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
@@ -172,28 +174,53 @@ let pageStackNavigator: ReturnType<typeof createPageStackNavigator<RootStackPara
 /** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   const Stack = (pageStackNavigator ??= createPageStackNavigator<RootStackParamList>());
+  const [screenChanges] = useState(() => new ScreenChanges());
+  const titled = (route: RouteName) => ({ title: screenTitles[route] });
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
         <RegistryScope registry={registry}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={appTheme}
-            initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-            onReady={fetchScreensAhead}
-          >
-            <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
-              <Stack.Screen
-                name="LoginScreen"
-                component={LoginScreen}
-                options={{ gestureEnabled: false }}
-              />
-              <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-              <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ScreenChangesContext.Provider value={screenChanges}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={appTheme}
+              initialState={openedAhead && stackOf([firstScreen, openedAhead])}
+              onReady={fetchScreensAhead}
+              onStateChange={screenChanges.note}
+              documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
+            >
+              <Stack.Navigator
+                initialRouteName={firstScreen}
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen
+                  name="OnBordingScreen"
+                  component={OnBordingScreen}
+                  options={titled('OnBordingScreen')}
+                />
+                <Stack.Screen
+                  name="LoginScreen"
+                  component={LoginScreen}
+                  options={{ ...titled('LoginScreen'), gestureEnabled: false }}
+                />
+                <Stack.Screen
+                  name="SignUpScreen"
+                  component={SignUpScreen}
+                  options={titled('SignUpScreen')}
+                />
+                <Stack.Screen
+                  name="HomeScreen"
+                  component={HomeScreen}
+                  options={titled('HomeScreen')}
+                />
+                <Stack.Screen
+                  name="ProfileScreen"
+                  component={ProfileScreen}
+                  options={titled('ProfileScreen')}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreenChangesContext.Provider>
           <ToastHost />
           <StatusBar style="dark" />
         </RegistryScope>

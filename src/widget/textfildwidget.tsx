@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useNotifications } from '../state/registry';
@@ -6,6 +6,7 @@ import type { TextController } from '../state/textcontroller';
 import { defoultColor, greycolor, selectionHighlightColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
+import { describedByError } from './assistive';
 import { focusedByKeyboard } from './focusmodality';
 import { useFormField } from './formkey';
 
@@ -70,19 +71,26 @@ function FormTextField({
   useNotifications(controller);
   const [error, setError] = useState<string | null>(null);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
+  const input = useRef<TextInput>(null);
+  const errorId = useId();
   const field = useMemo(
     () => ({
       validate() {
         const message = validator?.(controller.text);
         // Any text is a failure, even an empty one; only nothing passes.
-        const failed = typeof message === 'string';
-        setError(failed ? message : null);
-        return !failed;
+        const shown = typeof message === 'string' ? message : null;
+        setError(shown);
+        return shown;
+      },
+      focus() {
+        if (readOnly) return false;
+        input.current?.focus();
+        return true;
       },
     }),
-    [controller, validator],
+    [controller, validator, readOnly],
   );
-  useFormField(field);
+  const onEnter = useFormField(field);
 
   return (
     <View>
@@ -96,10 +104,12 @@ function FormTextField({
       >
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
         <TextInput
+          ref={input}
           value={controller.text}
           onChangeText={(text) => {
             controller.setText(text);
           }}
+          onSubmitEditing={onEnter}
           onFocus={() => setKeyboardFocus(focusedByKeyboard())}
           onBlur={() => setKeyboardFocus(false)}
           placeholder={hint}
@@ -112,6 +122,7 @@ function FormTextField({
           {...SELECTION_COLORS}
           editable={!readOnly}
           accessibilityLabel={hint}
+          {...describedByError(errorId, error)}
           style={[
             styles.input,
             controller.text === '' && styles.hint,
@@ -120,7 +131,11 @@ function FormTextField({
         />
         {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
       </View>
-      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+      {error !== null ? (
+        <AppText nativeID={errorId} style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { BannerData } from '../../model/home_info';
 import { defoultColor, greycolor } from '../../utils/Colors';
+import { markCurrent } from '../../widget/assistive';
 import { AutoPlayCarousel, type CarouselHandle } from '../../widget/autoplaycarousel';
 import { NetworkPicture } from './networkpicture';
 
@@ -73,7 +74,7 @@ function PageIndicator({ count, currentIndex, onSelect }: PageIndicatorProps) {
           testID={`banner-mark-${index}`}
           accessibilityRole="button"
           accessibilityLabel={`Banner ${index + 1} of ${count}`}
-          accessibilityState={{ selected: index === currentIndex }}
+          {...markCurrent(index === currentIndex)}
           hitSlop={8}
           onPress={() => onSelect(index)}
           style={[styles.mark, index === currentIndex ? styles.currentMark : styles.otherMark]}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,14 +18,15 @@ function IconBox({ children }: { children: ReactNode }) {
 }
 
 /** The home screen's white bar: the (not yet changeable) location and the way to the profile. */
-export function HomeAppBar() {
+export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       <IconBox>
         <Image source={locationPinIcon} style={styles.icon} />
       </IconBox>
-      <View style={styles.title}>
+      {/* The bar's title is the screen's heading, read as one line. */}
+      <View ref={titleRef} accessible accessibilityRole="header" style={styles.title}>
         <AppText style={styles.caption}>Change Location</AppText>
         <AppText style={styles.place}>No Location</AppText>
       </View>

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { SitterData } from '../../model/home_info';
 import { defoultColor } from '../../utils/Colors';
 import { fontFamily } from '../../utils/fonts';
-import { AppText } from '../../widget/apptext';
+import { AppText, Heading } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 import { SeparateScrolling } from './separatescrolling';
 import { SITTER_CARD, SitterCard } from './sittercard';
@@ -17,7 +17,9 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
   return (
     <View>
       <View style={styles.header}>
-        <AppText style={[homeStyles.sectionHeader, styles.headerText]}>Sitter Data</AppText>
+        <Heading level={2} style={[homeStyles.sectionHeader, styles.headerText]}>
+          Sitter Data
+        </Heading>
         {hasSitters && (
           <Pressable
             accessibilityRole="button"
