@@ -82,7 +82,13 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
           onRequestClose={close}
           aria-label="Country codes"
         >
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          {/* A tap beside the list closes it; keys do that with Escape, so no tab stop here. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            tabIndex={-1}
+          />
           <CodeList anchor={anchor} selected={holder.countryCode} onChoose={choose} />
         </Modal>
       )}
