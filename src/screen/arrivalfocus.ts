@@ -1,4 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useRef } from 'react';
 
 import { ScreenChangesContext } from '../navigation/screenchanges';
@@ -12,17 +13,25 @@ import { moveAccessibilityFocus, type FocusTarget } from '../widget/assistive';
 export function useArrivalFocus<Target extends FocusTarget>() {
   const target = useRef<Target>(null);
   const changes = useContext(ScreenChangesContext);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   useFocusEffect(
     useCallback(() => {
       let onTop = true;
-      // The container notes the change after the effects of the screen it brings on top.
-      queueMicrotask(() => {
+      const focus = () => {
         if (onTop && changes?.happened && target.current) moveAccessibilityFocus(target.current);
+      };
+      // The container notes the change after the effects of the screen it brings on top.
+      queueMicrotask(focus);
+      // A phone's screen reader settles on the first element of a screen that has slid in; the
+      // heading takes the focus again after that.
+      const stopWatching = navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) focus();
       });
       return () => {
         onTop = false;
+        stopWatching();
       };
-    }, [changes]),
+    }, [changes, navigation]),
   );
   return target;
 }
