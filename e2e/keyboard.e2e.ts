@@ -93,10 +93,18 @@ const headings = (page: Page) =>
       .map((heading) => `${heading.tagName.toLowerCase()} ${heading.textContent?.trim()}`),
   );
 
+/** Waits for the page to be titled after the screen `title` (the app titles it once it runs). */
+async function titled(page: Page, title: string): Promise<void> {
+  const wanted = `${title} — Pet Sitter`;
+  await page
+    .waitForFunction((text) => document.title === text, wanted, { timeout: 5000 })
+    .catch(async () => assert.equal(await page.title(), wanted));
+}
+
 /** On each screen: its title, its heading with the focus, and its tab stops all seen and named. */
 async function arrivedAt(page: Page, heading: string, title: string): Promise<void> {
   await focusLandsOn(page, heading);
-  assert.equal(await page.title(), `${title} — Pet Sitter`);
+  await titled(page, title);
   assert.deepEqual(await unseenOrUnnamedStops(page), [], heading);
 }
 
@@ -104,10 +112,17 @@ test('the whole road by keyboard alone: slides, sign-up, home, profile, update, 
   await withApp(async ({ page, consoleErrors, screenshot }) => {
     await waitForSlides(page);
     const headline = 'Laundry made easy - anytime, anywhere!';
-    assert.equal(await page.title(), `${headline} — Pet Sitter`);
+    await titled(page, headline);
     const slideHeadings = (await headings(page)).filter((heading) => heading.startsWith('h2'));
     assert.ok(slideHeadings.includes('h2 Your Journey, Your Way'), slideHeadings.join());
     assert.ok((await headings(page)).includes(`h1 ${headline}`));
+    // The slide animations are passed by: the titles say what they show.
+    assert.equal(
+      await page
+        .locator('[data-testid^="onbording-animation-"]:not([aria-hidden="true"] *)')
+        .count(),
+      0,
+    );
 
     // The page starts with the focus on nothing; the first Tab reaches the one control.
     await pressUntil(page, 'Tab', 'button button Get Started', 1);
@@ -172,6 +187,10 @@ test('the whole road by keyboard alone: slides, sign-up, home, profile, update, 
       (await headings(page)).filter((heading) => heading.startsWith('h2')),
       ['h2 Top Pet', 'h2 Sitter Data'],
     );
+    // Of the banner marks, the one of the banner shown is the current one.
+    const current = page.locator('[aria-current="true"]');
+    assert.equal(await current.count(), 1);
+    assert.match((await current.getAttribute('aria-label')) ?? '', /^Banner [1-5] of 5$/);
 
     await pressUntil(page, 'Tab', 'button button Profile');
     await page.keyboard.press('Enter');
