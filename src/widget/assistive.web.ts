@@ -45,22 +45,25 @@ export const announce: typeof NativeTwin.announce = (message) => {
   setTimeout(() => (region.textContent = message), ANNOUNCE_DELAY_MS);
 };
 
+/** Props whose key handler runs the action `actionsOf` gives the focused control for the key. */
+function onKeys(actionsOf: (control: HTMLElement) => NativeTwin.KeyActions): PressableProps {
+  const props: WebPressableProps = {
+    onKeyDown: (event) => {
+      const actions = actionsOf(event.currentTarget as HTMLElement);
+      if (!Object.hasOwn(actions, event.key)) return;
+      // Space and the arrows would otherwise scroll the page.
+      event.preventDefault();
+      actions[event.key]();
+    },
+  };
+  return props;
+}
+
 /**
  * React Native Web runs a press on Enter, and on Space only for buttons; links, tick boxes and
  * list rows take the keys their role promises here.
  */
-export const keyActions: typeof NativeTwin.keyActions = (actions) => {
-  const props: WebPressableProps = {
-    onKeyDown: (event) => {
-      const action = Object.hasOwn(actions, event.key) ? actions[event.key] : undefined;
-      if (!action) return;
-      // Space and the arrows would otherwise scroll the page.
-      event.preventDefault();
-      action();
-    },
-  };
-  return props;
-};
+export const keyActions: typeof NativeTwin.keyActions = (actions) => onKeys(() => actions);
 
 /** The focus moves from `row` to the row `step` places on (round the ends), or to the first or last. */
 function focusRow(row: HTMLElement, to: number | 'first' | 'last'): void {
@@ -72,24 +75,14 @@ function focusRow(row: HTMLElement, to: number | 'first' | 'last'): void {
   rows[index % rows.length]?.focus();
 }
 
-export const listRowKeys: typeof NativeTwin.listRowKeys = (choose) => {
-  const props: WebPressableProps = {
-    onKeyDown: (event) => {
-      const row = event.currentTarget as HTMLElement;
-      const action: Record<string, () => void> = {
-        ' ': choose,
-        ArrowDown: () => focusRow(row, 1),
-        ArrowUp: () => focusRow(row, -1),
-        Home: () => focusRow(row, 'first'),
-        End: () => focusRow(row, 'last'),
-      };
-      if (!Object.hasOwn(action, event.key)) return;
-      event.preventDefault();
-      action[event.key]();
-    },
-  };
-  return props;
-};
+export const listRowKeys: typeof NativeTwin.listRowKeys = (choose) =>
+  onKeys((row) => ({
+    ' ': choose,
+    ArrowDown: () => focusRow(row, 1),
+    ArrowUp: () => focusRow(row, -1),
+    Home: () => focusRow(row, 'first'),
+    End: () => focusRow(row, 'last'),
+  }));
 
 /** A button says it is the current one with `aria-current` (a selected state is not a button's). */
 export const markCurrent: typeof NativeTwin.markCurrent = (current) => {
