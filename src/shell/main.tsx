@@ -175,7 +175,6 @@ let pageStackNavigator: ReturnType<typeof createPageStackNavigator<RootStackPara
 export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   const Stack = (pageStackNavigator ??= createPageStackNavigator<RootStackParamList>());
   const [screenChanges] = useState(() => new ScreenChanges());
-  const titled = (route: RouteName) => ({ title: screenTitles[route] });
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
@@ -191,33 +190,20 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
             >
               <Stack.Navigator
                 initialRouteName={firstScreen}
-                screenOptions={{ headerShown: false }}
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  title: screenTitles[route.name],
+                })}
               >
-                <Stack.Screen
-                  name="OnBordingScreen"
-                  component={OnBordingScreen}
-                  options={titled('OnBordingScreen')}
-                />
+                <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
                 <Stack.Screen
                   name="LoginScreen"
                   component={LoginScreen}
-                  options={{ ...titled('LoginScreen'), gestureEnabled: false }}
+                  options={{ gestureEnabled: false }}
                 />
-                <Stack.Screen
-                  name="SignUpScreen"
-                  component={SignUpScreen}
-                  options={titled('SignUpScreen')}
-                />
-                <Stack.Screen
-                  name="HomeScreen"
-                  component={HomeScreen}
-                  options={titled('HomeScreen')}
-                />
-                <Stack.Screen
-                  name="ProfileScreen"
-                  component={ProfileScreen}
-                  options={titled('ProfileScreen')}
-                />
+                <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </ScreenChangesContext.Provider>
