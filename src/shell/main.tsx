@@ -20,6 +20,7 @@ import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
 import { GestureRoot } from '../widget/gestureroot';
+import { PhoneColumn } from '../widget/phonecolumn';
 import { SafeAreaRoot } from '../widget/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
 import { useDeviceFonts } from './devicefonts';
@@ -175,28 +176,33 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
-        <RegistryScope registry={registry}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={appTheme}
-            initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-            onReady={fetchScreensAhead}
-          >
-            <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
-              <Stack.Screen
-                name="LoginScreen"
-                component={LoginScreen}
-                options={{ gestureEnabled: false }}
-              />
-              <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-              <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ToastHost />
-          <StatusBar style="dark" />
-        </RegistryScope>
+        <PhoneColumn>
+          <RegistryScope registry={registry}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={appTheme}
+              initialState={openedAhead && stackOf([firstScreen, openedAhead])}
+              onReady={fetchScreensAhead}
+            >
+              <Stack.Navigator
+                initialRouteName={firstScreen}
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
+                <Stack.Screen
+                  name="LoginScreen"
+                  component={LoginScreen}
+                  options={{ gestureEnabled: false }}
+                />
+                <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ToastHost />
+            <StatusBar style="dark" />
+          </RegistryScope>
+        </PhoneColumn>
       </SafeAreaRoot>
     </GestureRoot>
   );
