@@ -33,6 +33,7 @@ export function PasswordEye({ holder }: { holder: AccountForm }) {
 
 const styles = StyleSheet.create({
   icon: { width: 22, height: 22, tintColor: controlEdgeColor },
-  // 40x40 to a finger, drawn as the 22x22 icon.
-  eye: hitArea(9),
+  // 30x40 to a finger, drawn as the 22x22 icon: as wide as the icon's place in the field, so it
+  // reaches over no part of the text.
+  eye: hitArea(9, 4),
 });

@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
   title: {
     flexGrow: 1,
     flexShrink: 0,
+    marginRight: 8,
     fontFamily: fontFamily.gilroyBold,
     fontSize: 20,
     color: BlackColor,

@@ -26,7 +26,12 @@ export function SitterCard({ sitter, index }: { sitter: SitterData; index: numbe
     <Pressable
       testID={`sitter-card-${index}`}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && homeStyles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        // A screen narrower than a card gets a narrower card, rather than one cut at both sides.
+        { maxWidth: screenWidth - 2 * SITTER_CARD.margin },
+        pressed && homeStyles.pressed,
+      ]}
     >
       <NetworkPicture
         testID={`sitter-card-${index}-cover`}
