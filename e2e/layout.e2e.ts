@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
+
+import type { Page } from 'playwright-core';
 
 import { closeBrowser, withApp } from './harness';
-import { probe, walkEveryScreen } from './layoutprobe';
+import { probe, walkEveryScreen, type Box } from './layoutprobe';
 
 after(closeBrowser);
 
@@ -40,6 +43,18 @@ test('at 200 % zoom every screen keeps its controls apart and its words whole', 
   );
 });
 
+/** Where the controls and texts lie once a change of the window's size has been followed. */
+async function settledGeometry(page: Page): Promise<Box[]> {
+  let last = await probe(page, 'geometry');
+  for (let look = 0; look < 40; look++) {
+    await page.waitForTimeout(50);
+    const now = await probe(page, 'geometry');
+    if (isDeepStrictEqual(now, last)) return now;
+    last = now;
+  }
+  throw new Error('the layout did not settle');
+}
+
 test('on a desktop window every screen is a phone-wide column in the middle, laid out as on a phone', async () => {
   await withApp(
     async ({ page, screenshot, consoleErrors }) => {
@@ -53,13 +68,10 @@ test('on a desktop window every screen is a phone-wide column in the middle, lai
           height: DESKTOP.height,
         });
         await screenshot(`1280x800-${screen.replace(/\W+/g, '-')}`);
-        // The open list is placed where its button was when it opened: a change of the window's
-        // size while it is open is not followed.
-        if (screen === 'login, codes open') return;
-        const onDesktop = await probe(page, 'geometry');
+        const onDesktop = await settledGeometry(page);
         await page.setViewportSize({ width: COLUMN, height: DESKTOP.height });
         await page.waitForFunction((width) => innerWidth === width, COLUMN);
-        const onPhone = await probe(page, 'geometry');
+        const onPhone = await settledGeometry(page);
         await page.setViewportSize(DESKTOP);
         await page.waitForFunction((width) => innerWidth === width, DESKTOP.width);
         assert.ok(onPhone.length > 3, `${screen} shows controls and texts`);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -34,11 +34,15 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
   const button = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const window = useWindowDimensions();
 
-  const openList = () => {
-    setOpen(true);
+  const openList = () => setOpen(true);
+  // The list is placed over the button, measured when the list opens and again when the window
+  // changes size (turned, or resized), which moves the button.
+  useEffect(() => {
+    if (!open) return;
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
-  };
+  }, [open, window.width, window.height]);
   const close = useCallback(() => {
     setOpen(false);
     setAnchor(null);
