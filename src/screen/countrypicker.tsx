@@ -13,13 +13,15 @@ import { countryCodeList } from '../model/countrycodes';
 import { useCloseOnSystemBack } from '../navigation/systemback';
 import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
-import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
+import { BlackColor, controlEdgeColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { listRowKeys, moveAccessibilityFocus } from '../widget/assistive';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
 
+/** The width of the code's bordered box. */
+export const CODE_BOX_WIDTH = 80;
 const ROW_HEIGHT = 48;
 const LIST_PADDING = 8;
 const SCREEN_EDGE = 8;
@@ -33,11 +35,15 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
   const button = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const window = useWindowDimensions();
 
-  const openList = () => {
-    setOpen(true);
+  const openList = () => setOpen(true);
+  // The list is placed over the button, measured when the list opens and again when the window
+  // changes size (turned, or resized), which moves the button.
+  useEffect(() => {
+    if (!open) return;
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
-  };
+  }, [open, window.width, window.height]);
   const close = useCallback(() => {
     setOpen(false);
     setAnchor(null);
@@ -162,18 +168,19 @@ function DropArrow() {
 
 const styles = StyleSheet.create({
   box: {
-    width: 80,
+    width: CODE_BOX_WIDTH,
     height: 56,
     borderWidth: 1,
-    borderColor: greycolor,
+    borderColor: controlEdgeColor,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   button: { flexDirection: 'row', alignItems: 'center', height: 48 },
   code: { color: BlackColor, fontSize: 14, fontFamily: fontFamily.gilroyBold },
-  // Wide enough for the longest code, so the button keeps its width whatever is chosen.
-  buttonCode: { width: 36 },
+  // Wide enough for the longest code, so the button keeps its width whatever is chosen; larger
+  // text widens it rather than running into the arrow.
+  buttonCode: { minWidth: 36 },
   arrowBox: { width: 20, height: 24, alignItems: 'center', justifyContent: 'center' },
   arrow: {
     width: 0,

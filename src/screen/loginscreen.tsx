@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../navigation/pagestack';
@@ -10,6 +10,7 @@ import { LoginProvider } from '../provider/loginprovider';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useHolder, useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { useColumnSize } from '../utils/columnsize';
 import { exitApp } from '../utils/exitapp';
 import { fontFamily } from '../utils/fonts';
 import { AppText, Heading } from '../widget/apptext';
@@ -32,7 +33,7 @@ import { screenTitles } from './screentitles';
 export function LoginScreen() {
   const login = useHolder(LoginProvider);
   const [formKey] = useState(() => new FormKey());
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   useSystemBack(useLoginBackAction());
   const heading = useArrivalFocus<Text>();
 

@@ -142,11 +142,19 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { color: defoultColor, fontFamily: fontFamily.gilroyBold, fontSize: 16 },
   slide: { flex: 1, alignItems: 'center' },
-  title: { color: WhiteColor, fontFamily: fontFamily.sofiaProBold, fontSize: 18 },
+  // Texts wrap within their slide on a narrow screen, never into the slides beside it.
+  title: {
+    color: WhiteColor,
+    fontFamily: fontFamily.sofiaProBold,
+    fontSize: 18,
+    textAlign: 'center',
+  },
   rule: { width: 70, height: 2, backgroundColor: BlackColor },
+  // It takes the rest of the slide, and as much more as its lines need, the animation giving way.
   subtitle: {
-    flex: 1,
+    flexGrow: 1,
     width: 200,
+    maxWidth: '100%',
     color: WhiteColor,
     fontWeight: 'bold',
     fontSize: 13,

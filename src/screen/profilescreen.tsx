@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkName, checkPassword } from '../model/fieldchecks';
@@ -11,6 +11,7 @@ import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
 import { TextController } from '../state/textcontroller';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { useColumnSize } from '../utils/columnsize';
 import { logValue } from '../utils/debuglog';
 import { fontFamily } from '../utils/fonts';
 import { AppText, Heading } from '../widget/apptext';
@@ -51,7 +52,7 @@ export function ProfileScreen() {
   const session = useRegistry().lookup(SessionProvider);
   const [fields] = useState(() => new ProfileFields(session));
   const [formKey] = useState(() => new FormKey());
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const heading = useArrivalFocus<Text>();
 
   // Development mode runs effects twice; the screen must take itself away once.
@@ -142,8 +143,23 @@ const styles = StyleSheet.create({
     backgroundColor: WhiteColor,
     paddingRight: 16,
   },
-  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily: fontFamily.gilroyBold, fontSize: 20, color: BlackColor },
+  // On a narrow screen the back button gives up some of its width before the title is cut.
+  backButton: {
+    width: 56,
+    minWidth: 40,
+    flexShrink: 1,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flexGrow: 1,
+    flexShrink: 0,
+    marginRight: 8,
+    fontFamily: fontFamily.gilroyBold,
+    fontSize: 20,
+    color: BlackColor,
+  },
   logout: {
     backgroundColor: defoultColor,
     borderRadius: 8,

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../navigation/pagestack';
 import { SignupProvider } from '../provider/signupprovider';
 import { useHolder } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { useColumnSize } from '../utils/columnsize';
 import { fontFamily } from '../utils/fonts';
 import { AppText, Heading } from '../widget/apptext';
 import { GestButton } from '../widget/buttonwidget';
@@ -28,7 +29,7 @@ const SIDE = 20;
 export function SignUpScreen() {
   const signup = useHolder(SignupProvider);
   const [formKey] = useState(() => new FormKey());
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const heading = useArrivalFocus<Text>();
 
   const countryPicker = () => <CountryPicker holderClass={SignupProvider} />;
@@ -80,12 +81,9 @@ export function SignUpScreen() {
               onChange={(ticked) => signup.checkTermsAndCondition(ticked)}
             />
             <View style={styles.termsText}>
-              <AppText numberOfLines={1} style={styles.termsLead}>
-                By creating an account,you agree to our
-              </AppText>
-              <AppText numberOfLines={1} style={styles.terms}>
-                Terms and Condition
-              </AppText>
+              {/* Wrapped where a line does not fit, so the terms are always read whole. */}
+              <AppText style={styles.termsLead}>By creating an account,you agree to our</AppText>
+              <AppText style={styles.terms}>Terms and Condition</AppText>
             </View>
           </View>
           {GestButton(

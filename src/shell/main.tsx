@@ -22,6 +22,7 @@ import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
 import { GestureRoot } from '../widget/gestureroot';
+import { PhoneColumn } from '../widget/phonecolumn';
 import { SafeAreaRoot } from '../widget/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
 import { useDeviceFonts } from './devicefonts';
@@ -178,38 +179,40 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
-        <RegistryScope registry={registry}>
-          <ScreenChangesContext.Provider value={screenChanges}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={appTheme}
-              initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-              onReady={fetchScreensAhead}
-              onStateChange={screenChanges.note}
-              documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
-            >
-              <Stack.Navigator
-                initialRouteName={firstScreen}
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  title: screenTitles[route.name],
-                })}
+        <PhoneColumn>
+          <RegistryScope registry={registry}>
+            <ScreenChangesContext.Provider value={screenChanges}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={appTheme}
+                initialState={openedAhead && stackOf([firstScreen, openedAhead])}
+                onReady={fetchScreensAhead}
+                onStateChange={screenChanges.note}
+                documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
               >
-                <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
-                <Stack.Screen
-                  name="LoginScreen"
-                  component={LoginScreen}
-                  options={{ gestureEnabled: false }}
-                />
-                <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ScreenChangesContext.Provider>
-          <ToastHost />
-          <StatusBar style="dark" />
-        </RegistryScope>
+                <Stack.Navigator
+                  initialRouteName={firstScreen}
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    title: screenTitles[route.name],
+                  })}
+                >
+                  <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
+                  <Stack.Screen
+                    name="LoginScreen"
+                    component={LoginScreen}
+                    options={{ gestureEnabled: false }}
+                  />
+                  <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                  <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ScreenChangesContext.Provider>
+            <ToastHost />
+            <StatusBar style="dark" />
+          </RegistryScope>
+        </PhoneColumn>
       </SafeAreaRoot>
     </GestureRoot>
   );

@@ -3,7 +3,12 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'reac
 
 import { useNotifications } from '../state/registry';
 import type { TextController } from '../state/textcontroller';
-import { defoultColor, greycolor, selectionHighlightColor } from '../utils/Colors';
+import {
+  controlEdgeColor,
+  defoultColor,
+  hintColor,
+  selectionHighlightColor,
+} from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
 import { describedByError } from './assistive';
@@ -113,7 +118,7 @@ function FormTextField({
           onFocus={() => setKeyboardFocus(focusedByKeyboard())}
           onBlur={() => setKeyboardFocus(false)}
           placeholder={hint}
-          placeholderTextColor={greycolor}
+          placeholderTextColor={hintColor}
           inputMode={INPUT_MODE[keyboard]}
           showSoftInputOnFocus={keyboard !== 'none'}
           autoCapitalize="none"
@@ -145,7 +150,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: greycolor,
+    borderColor: controlEdgeColor,
     borderRadius: 10,
     minHeight: 56,
     paddingHorizontal: 12,
@@ -153,6 +158,8 @@ const styles = StyleSheet.create({
   icon: { paddingHorizontal: 4 },
   input: {
     flex: 1,
+    // A browser's input asks for about twenty characters' width; the field's share decides.
+    minWidth: 0,
     minHeight: 54,
     fontSize: 14,
     color: '#000000',

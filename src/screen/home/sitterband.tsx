@@ -23,7 +23,6 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
         {hasSitters && (
           <Pressable
             accessibilityRole="button"
-            hitSlop={8}
             style={({ pressed }) => [styles.viewAll, pressed && homeStyles.pressed]}
           >
             <AppText style={styles.viewAllText}>View all</AppText>
@@ -64,7 +63,8 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerText: { marginBottom: 8 },
-  viewAll: { marginHorizontal: 16, marginTop: 12 },
+  // Drawn 16 from the edge and 12 below the row's top, with a finger-sized target around it.
+  viewAll: { padding: 8, marginHorizontal: 8, marginTop: 4, marginBottom: -8 },
   viewAllText: { color: defoultColor, fontSize: 14 },
   band: { height: BAND_HEIGHT },
   list: { alignItems: 'center' },
