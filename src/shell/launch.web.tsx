@@ -10,6 +10,7 @@ import { nextTask } from '../utils/nexttask';
 import { stopRecordingTaps } from '../utils/taprecorder';
 import type * as NativeTwin from './launch';
 import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './pagemarks';
+import { registerServiceWorkerWhenIdle } from './registerworker';
 import { screenCodeFetched } from './screens';
 
 /**
@@ -21,6 +22,7 @@ import { screenCodeFetched } from './screens';
 export const launch: typeof NativeTwin.launch = (start, root) => {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with the id "root"');
+  registerServiceWorkerWhenIdle();
   void (async () => {
     // The code's own set-up, the store's opening and the take-over each run in a task of their
     // own, so the page drawn ahead keeps answering meanwhile.
