@@ -97,7 +97,7 @@ export function buildNumbers(version: string | undefined): {
 } {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version ?? '');
   const [major, minor, patch] = (parts?.slice(1) ?? []).map(Number);
-  if (parts === null || minor > 99 || patch > 99 || major > 20_000) {
+  if (parts === null || minor > 99 || patch > 99) {
     throw new Error(
       `The app's version "${version}" should be major.minor.patch, minor and patch below 100.`,
     );
