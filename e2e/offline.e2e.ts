@@ -65,16 +65,17 @@ async function openApp(): Promise<Visit> {
   return { page, context, answers };
 }
 
-/** Waits until the worker has taken its files and controls the page. */
-async function untilWorkerControls(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.controller?.state === 'activated',
-    undefined,
-    {
-      timeout: 30_000,
-      polling: 200,
-    },
-  );
+/** Waits until the site's worker has taken its files and serves the next load. */
+async function untilWorkerActive(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  const active = () =>
+    page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    );
+  while (!(await active())) {
+    assert.ok(Date.now() < deadline, 'the service worker did not become active');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 /** The addresses the worker keeps, in every cache it has. */
@@ -105,7 +106,7 @@ test('the manifest is served and Chromium finds the app installable', async () =
   const server = await serve(E2E_WEB_ROOT);
   const { page, context } = await openApp();
   try {
-    await untilWorkerControls(page);
+    await untilWorkerActive(page);
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as {
       url: string;
@@ -133,7 +134,7 @@ test('after one visit, a reload with the server stopped opens the app: slides, o
   const { page, context } = visit;
   try {
     await waitForSlides(page);
-    await untilWorkerControls(page);
+    await untilWorkerActive(page);
     await server.close();
 
     await page.reload();
@@ -202,7 +203,7 @@ test('a new build served after an old one is used whole on the next load, online
     }));
   try {
     await waitForSlides(page);
-    await untilWorkerControls(page);
+    await untilWorkerActive(page);
     await server.close();
     server = await serve(newer.webRoot);
 
@@ -236,7 +237,7 @@ test('a new build served after an old one is used whole on the next load, online
       await new Promise((resolve) => setTimeout(resolve, 200));
       cached = await cachedPaths();
     }
-    await untilWorkerControls(page);
+    await untilWorkerActive(page);
     await server.close();
     await page.reload();
     await waitForSlides(page);

@@ -20,8 +20,9 @@ const PRECACHED = [
 
 /**
  * Writes the web build's service worker into `outputDir` with Workbox, which lists every file
- * above with its content's revision. The worker installs a build whole or not at all, and a new
- * build's worker replaces the old one's files as soon as it is installed.
+ * above with its content's revision. The worker installs a build whole or not at all, serves from
+ * the next load on, and a new build's worker replaces the old one's files as soon as it is
+ * installed.
  *
  * The page itself is always asked of the network first, so that a new build shows on the next
  * load whatever worker is installed, and only without network comes from the worker's copy;
@@ -41,7 +42,9 @@ export async function writeServiceWorker(outputDir: string): Promise<void> {
     // The page is 10-odd kB past Workbox's 2 MB default for a bundle: the code is precached whole.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     skipWaiting: true,
-    clientsClaim: true,
+    // A page the worker did not load stays the network's: taken over midway, it could no longer
+    // reuse the pictures it had fetched ahead, and would draw them a frame late.
+    clientsClaim: false,
     cleanupOutdatedCaches: true,
     // The page's own address ("/") is not the copy's: it is asked of the network (below).
     directoryIndex: null,
