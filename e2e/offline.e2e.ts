@@ -15,7 +15,14 @@ import { writeServiceWorker } from '../scripts/webexport/serviceworker';
 import { startServer, type RunningServer } from '../server/app';
 import { registerAtBackend, visibleText, waitForSlides } from './accountroad';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { ARTIFACTS, E2E_API_KEY, E2E_PORT, E2E_SITE_URL, E2E_WEB_ROOT } from './config';
+import {
+  ARTIFACTS,
+  E2E_API_KEY,
+  E2E_DEV_WEB_ROOT,
+  E2E_PORT,
+  E2E_SITE_URL,
+  E2E_WEB_ROOT,
+} from './config';
 
 const out = mkdtempSync(join(tmpdir(), 'petsitter-offline-'));
 after(() => rmSync(out, { recursive: true, force: true }));
@@ -160,6 +167,27 @@ test('after one visit, a reload with the server stopped opens the app: slides, o
     await screenshot(page, 'offline-signed-in');
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).isVisible(), false);
     assertNoApiAnswerFromWorker(visit, await cachedAddresses(page));
+  } finally {
+    await context.close();
+    await server.close();
+  }
+});
+
+test('a development build registers no worker', async () => {
+  const server = await serve(E2E_DEV_WEB_ROOT);
+  const { page, context } = await openApp();
+  try {
+    await waitForSlides(page);
+    // A release build registers at the first idle moment after its load; this waits past it.
+    const registrations = await page.evaluate(async () => {
+      if (document.readyState !== 'complete') {
+        await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+      }
+      await new Promise((idle) => requestIdleCallback(idle));
+      await new Promise((later) => setTimeout(later, 0));
+      return (await navigator.serviceWorker.getRegistrations()).length;
+    });
+    assert.equal(registrations, 0);
   } finally {
     await context.close();
     await server.close();
