@@ -164,10 +164,17 @@ describe('what the phones’ builds are made from', () => {
 
   // Prebuild writes the native projects; it runs here offline, into a copy of the project, so the
   // repository never holds generated folders.
-  test('the generated Android project has no backups and the launcher icons; iOS has its icon', () => {
+  test('the generated Android project has no backups nor transfers and the launcher icons; iOS has its icon', () => {
     const copy = mkdtempSync(join(tmpdir(), 'petsitter-prebuild-'));
     try {
-      for (const file of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'assets']) {
+      for (const file of [
+        'app.json',
+        'app.config.ts',
+        'package.json',
+        'index.ts',
+        'assets',
+        'plugins',
+      ]) {
         cpSync(join(__dirname, file), join(copy, file), { recursive: true });
       }
       symlinkSync(join(__dirname, 'node_modules'), join(copy, 'node_modules'));
@@ -178,6 +185,16 @@ describe('what the phones’ builds are made from', () => {
         'utf8',
       );
       expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
+      // Android 12 and later read backups' and transfers' rules from here instead.
+      expect(manifest).toMatch(
+        /<application [^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/,
+      );
+      const rules = readFileSync(join(res, 'xml', 'data_extraction_rules.xml'), 'utf8');
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+        expect(section).toContain('<exclude domain="file" path="." />');
+        expect(section).toContain('<exclude domain="database" path="." />');
+      }
       for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
         for (const layer of [
           'ic_launcher',

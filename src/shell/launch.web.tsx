@@ -22,7 +22,6 @@ import { screenCodeFetched } from './screens';
 export const launch: typeof NativeTwin.launch = (start, root) => {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with the id "root"');
-  registerServiceWorkerWhenIdle();
   void (async () => {
     // The code's own set-up, the store's opening and the take-over each run in a task of their
     // own, so the page drawn ahead keeps answering meanwhile.
@@ -49,7 +48,9 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     // Drawn in one go, with its fonts and its code: the user is waiting for it.
     await Promise.all([fontsLoaded(), openedAhead && screenCodeFetched(openedAhead)]);
     createRoot(rootTag).render(element);
-  })();
+  })()
+    // Once the first screen is handed to React: the worker's set-up then waits for it to be drawn.
+    .then(registerServiceWorkerWhenIdle);
 };
 
 /** The page declares the faces; this waits until every family has arrived, or failed to. */

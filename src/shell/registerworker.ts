@@ -7,8 +7,10 @@ const WORKER_ADDRESS = '/sw.js';
 
 /**
  * Registers the release build's service worker, which keeps the app's files for a visit without
- * network. It waits for the page's load and then for an idle moment, so the first screen's work
- * never shares a task with it. A development build has no worker, and registers none.
+ * network. Called once the app has handed its first screen to React, it waits for the page's load
+ * and then for an idle moment, which comes only when that screen's work is done, so the worker's
+ * download and set-up never compete with it. A development build has no worker, and registers
+ * none.
  */
 export function registerServiceWorkerWhenIdle(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
