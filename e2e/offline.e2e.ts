@@ -13,7 +13,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/webexport/serviceworker';
 import { startServer, type RunningServer } from '../server/app';
-import { registerAtBackend, visibleText, waitForSlides } from './accountroad';
+import { registerAtBackend, visibleText, waitForHomeFeed, waitForSlides } from './accountroad';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import {
   ARTIFACTS,
@@ -148,15 +148,20 @@ test('after one visit, a reload with the server stopped opens the app: slides, o
     await waitForSlides(page);
     await screenshot(page, 'offline-new-user');
 
-    // Signed in on an earlier visit: the home screen's frame, then its loading view, which is
-    // what it shows while no answer has come (here none can).
+    // Signed in, online: the home answer comes from the backend, past the worker.
     server = await serve(E2E_WEB_ROOT);
     const user = await registerAtBackend();
-    await server.close();
     await page.evaluate(
       (text) => localStorage.setItem('petsitter.store', text),
       JSON.stringify({ user_data: user }),
     );
+    await page.reload();
+    await waitForHomeFeed(page);
+    assert.ok(visit.answers.some(({ url }) => url.endsWith('/api/home')));
+    await server.close();
+
+    // Offline: the home screen's frame, then its loading view, which is what it shows while no
+    // answer has come (here none can).
     const homeRequest = page.waitForEvent('requestfailed', (request) =>
       request.url().endsWith('/api/home'),
     );
