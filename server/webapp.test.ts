@@ -26,6 +26,8 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), page);
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), bundle);
   writeFileSync(join(webRoot, 'favicon.ico'), Buffer.alloc(64, 1));
+  writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"app"}');
   mkdirSync(join(webRoot, 'assets', 'fonts'), { recursive: true });
   writeFileSync(join(webRoot, 'assets', 'fonts', `Mulish.${'0a'.repeat(16)}.ttf`), 'font');
   writeFileSync(join(webRoot, 'logo.png'), Buffer.from('\x89PNG not really'));
@@ -52,6 +54,8 @@ test.each([
   ['/_expo/static/js/web/entry-abc123.js', 200, 'application/javascript'],
   ['/images/pets/dog.png', 200, 'image/png'],
   ['/same-logo.png', 200, 'image/png'],
+  ['/sw.js', 200, 'application/javascript'],
+  ['/manifest.webmanifest', 200, 'application/manifest+json'],
   ['/missing.png', 404, 'application/json'],
   ['/api/home', 405, 'application/json'],
   ['/images/none', 404, 'application/json'],
@@ -119,6 +123,8 @@ test.each([
   ['/profile', 'no-cache'],
   [`/assets/fonts/Mulish.${'0a'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable'],
   ['/favicon.ico', 'no-cache'],
+  ['/sw.js', 'no-cache'],
+  ['/manifest.webmanifest', 'no-cache'],
 ])('%s is cached as %s', async (path, cacheControl) => {
   expect((await get(path)).headers['cache-control']).toBe(cacheControl);
 });
@@ -167,6 +173,12 @@ test.each(['/_expo/static/js/web/entry-abc123.js', '/images/pets/dog.png', '/mis
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   },
 );
+
+test('the service worker may fetch the site, and nothing else', async () => {
+  expect((await get('/sw.js')).headers['content-security-policy']).toBe(
+    "default-src 'none'; connect-src 'self'; frame-ancestors 'none'",
+  );
+});
 
 test('the API answers beside the web app on the same port', async () => {
   expect((await server.call('home', homeRequest)).body.status).toBe(true);

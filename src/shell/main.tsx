@@ -1,7 +1,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -27,6 +27,7 @@ import { SafeAreaRoot } from '../widget/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
+import { RecoveryBoundary } from './recovery';
 import { createPageStackNavigator } from './pagestacknavigator';
 import { fetchScreensAhead, HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
 
@@ -133,14 +134,12 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
   useEffect(() => {
     shown.current = start;
   }, [start]);
-  useEffect(
-    () =>
-      onFreshStart(() => {
-        shown.current?.end();
-        setRun((current) => current + 1);
-      }),
-    [],
-  );
+  // A new run, as at launch: ending the app asks for it, and so does the recovery screen.
+  const startAfresh = useCallback(() => {
+    shown.current?.end();
+    setRun((current) => current + 1);
+  }, []);
+  useEffect(() => onFreshStart(startAfresh), [startAfresh]);
 
   useEffect(() => {
     let current = true;
@@ -164,7 +163,11 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
   }, [ready]);
 
   // The splash stays until the store is open and the fonts are in, so no text shows in a fallback face.
-  return ready ? <AppShell key={start.run} {...start} /> : null;
+  return ready ? (
+    <RecoveryBoundary key={start.run} onStartAgain={startAfresh}>
+      <AppShell {...start} />
+    </RecoveryBoundary>
+  ) : null;
 }
 
 // Made at the first render, not when this file loads: on the web the navigation code is then set
