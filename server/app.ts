@@ -19,7 +19,7 @@ import { profileEditEndpoint } from './endpoints/profileedit';
 import { loadCatalogue } from './home/catalogue';
 import { createHomeFeed, rememberingRecent } from './home/feed';
 import { refusal } from './http/answers';
-import { apiMiss, apiRoutes, formOf, sendAnswer } from './http/api';
+import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { bodyLimitBytes } from './http/limits';
@@ -135,7 +135,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     reply.header('connection', 'close');
     sendAnswer(reply, refusal(answerForm(request), 503, 'The server is stopping.'));
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // API answers may carry a user's record; no cache on the way may keep one. Set here, so
+    // the not-found and framework-error roads carry it too.
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import { isIP } from 'node:net';
 
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
@@ -50,12 +51,6 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
 
   api.options('/*', async (_request, reply) => reply.code(204).send());
 
-  // Answers may carry a user's record; no cache on the way may keep one.
-  api.addHook('onSend', (_request, reply, payload, next) => {
-    reply.header('cache-control', 'no-store');
-    next(null, payload);
-  });
-
   for (const endpoint of endpoints) {
     api.post(
       `/${endpoint.name}`,
@@ -63,12 +58,22 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
       async (request: FastifyRequest, reply) => {
         const members = readTextMembers(request.body, endpoint.members);
         if (!members.ok) return sendAnswer(reply, refusal(endpoint.form, 400, members.message));
+        // Behind a trusted proxy the address comes from X-Forwarded-For; only an address may be
+        // counted, or any text would become a budget of its own.
+        if (isIP(request.ip) === 0) {
+          return sendAnswer(reply, refusal(endpoint.form, 400, 'The forwarded client address is not valid.'));
+        }
         return sendAnswer(reply, await endpoint.handle(members.values, { address: request.ip }));
       },
     );
   }
   done();
 };
+
+/** Whether a request's address lies under /api, whichever road answers it. */
+export function isApiAddress(url: string): boolean {
+  return /^\/api(?:[/?]|$)/.test(url);
+}
 
 function endpointName(url: string): string | null {
   const path = url.split('?')[0];

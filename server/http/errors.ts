@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { answerForms, refusalBody, type AnswerForm } from './answers';
+import { isApiAddress } from './api';
 import { bodyLimitBytes } from './limits';
 
 /** The answer form of the endpoint a request names, or the plain status form. */
@@ -31,6 +32,8 @@ export function errorAnswer(formOf: FormOf) {
     const message = clientError
       ? clientMessage(status, error)
       : 'Something went wrong on our side.';
+    // The framework's own errors (an address that cannot be decoded) skip the onSend hooks.
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     return reply.code(status).send(refusalBody(formOf(request), message));
   };
 }
