@@ -53,6 +53,8 @@ export interface ServerOptions {
   /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
   policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
   hasher?: PasswordHasher;
+  /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
+  warn?: (message: string) => void;
 }
 
 type AttemptKind = 'password' | 'lookup' | 'signup';
@@ -76,10 +78,14 @@ export interface RunningServer {
 /** How long a stop waits for requests in flight before it cuts their connections. */
 export const stopGraceMs = 10_000;
 
-function createServices(options: ServerOptions, onClose: (close: () => void) => void): Services {
-  const data = openDatabase(options.dataDir);
+function createServices(
+  options: ServerOptions,
+  warn: (message: string) => void,
+  onClose: (close: () => void) => void,
+): Services {
+  const data = openDatabase(options.dataDir, { warn });
   const clock = options.clock ?? Date.now;
-  const limits = new LimitStore(data.db, clock);
+  const limits = new LimitStore(data.db, clock, { warn });
   onClose(() => {
     limits.close();
     data.close();
@@ -123,7 +129,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: errorAnswer(answerForm),
     clientErrorHandler: clientErrorAnswer,
   });
-  const services = createServices(options, (close) => app.addHook('onClose', async () => close()));
+  const warn = options.warn ?? ((message: string) => app.log.warn(message));
+  const services = createServices(options, warn, (close) =>
+    app.addHook('onClose', async () => close()),
+  );
   endpoints = createEndpoints(services);
 
   let stopping = false;

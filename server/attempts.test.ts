@@ -276,6 +276,9 @@ describe('attempts that count and attempts that do not', () => {
       { headers: { 'x-forwarded-for': forwarded } },
     );
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ phone_check: false, phone_message: expect.stringContaining('address') });
+    expect(reply.body).toEqual({
+      phone_check: false,
+      phone_message: expect.stringContaining('address'),
+    });
   });
 });

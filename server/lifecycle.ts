@@ -78,6 +78,7 @@ export async function serve(
       trustProxy: settings.trustProxy,
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
+      warn: console.warn,
     });
   } catch (error) {
     if (!(error instanceof DataFolderInUseError)) throw error;

@@ -86,16 +86,19 @@ test('an unknown endpoint gets 404 with a status and a message', async () => {
 });
 
 test.each([
-  ['an unknown endpoint', 'POST', '/api/nothing', 404],
-  ['a GET of an endpoint', 'GET', '/api/home', 405],
-  ['a bad percent-escape', 'POST', '/api/%zz', 400],
-  ['the API folder itself', 'GET', '/api', 404],
-  ['a body that is no JSON', 'POST', '/api/login', 400],
-])('%s is answered with no-store, as every API answer', async (_case, method, path, status) => {
-  const reply = await send(server.url, path, { method, body: method === 'POST' ? '{"a":' : undefined });
-  expect(reply.status).toBe(status);
-  expect(reply.headers['cache-control']).toBe('no-store');
-});
+  ['an unknown endpoint', 'POST', '/api/nothing', '{}', 404],
+  ['a GET of an endpoint', 'GET', '/api/home', undefined, 405],
+  ['a bad percent-escape', 'POST', '/api/%zz', '{}', 400],
+  ['the API folder itself', 'GET', '/api', undefined, 404],
+  ['a body that is no JSON', 'POST', '/api/login', '{"a":', 400],
+])(
+  '%s is answered with no-store, as every API answer',
+  async (_case, method, path, body, status) => {
+    const reply = await send(server.url, path, { method, body });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  },
+);
 
 test('extra members are ignored', async () => {
   const reply = await server.call('home', { ...homeRequest, extra: 42 });

@@ -193,7 +193,10 @@ test('the web app and the pictures are served while password checks hold the thr
       ),
     );
     let answered = 0;
-    const flood = Promise.all(logins.map((login) => login.then(() => (answered += 1))));
+    // Only checks that hashed count: those beyond the account's share are turned away unhashed.
+    const flood = Promise.all(
+      logins.map((login) => login.then((reply) => (answered += reply.status === 503 ? 0 : 1))),
+    );
     // Served from memory: nothing waits for a thread while the hashes run.
     for (const path of ['/', '/_expo/static/js/web/entry-abc123.js', '/images/pets/cat.png']) {
       expect((await send(webServer.url, path, { method: 'GET' })).status).toBe(200);

@@ -61,7 +61,10 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
         // Behind a trusted proxy the address comes from X-Forwarded-For; only an address may be
         // counted, or any text would become a budget of its own.
         if (isIP(request.ip) === 0) {
-          return sendAnswer(reply, refusal(endpoint.form, 400, 'The forwarded client address is not valid.'));
+          return sendAnswer(
+            reply,
+            refusal(endpoint.form, 400, 'The forwarded client address is not valid.'),
+          );
         }
         return sendAnswer(reply, await endpoint.handle(members.values, { address: request.ip }));
       },
