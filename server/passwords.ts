@@ -4,7 +4,7 @@ import type { Claimant } from './attempts';
 import { FairQueue } from './fairqueue';
 
 // OWASP's scrypt parameters; 128 * N * r bytes = 128 MiB per hash, so maxmem is raised.
-const cost = { N: 2 ** 17, r: 8, p: 1 } as const;
+const defaultCost: ScryptOptions = { N: 2 ** 17, r: 8, p: 1 };
 const maxmem = 256 * 1024 * 1024;
 const keyLength = 32;
 const saltLength = 16;
@@ -32,7 +32,7 @@ interface StoredHash {
 
 // Format: scrypt$<log2 N>$<r>$<p>$<salt base64>$<key base64>, so parameters can change later.
 function encode({ options, salt, key }: StoredHash): string {
-  const log2N = Math.log2(options.N ?? cost.N);
+  const log2N = Math.log2(options.N ?? (defaultCost.N as number));
   return [
     'scrypt',
     log2N,
@@ -56,6 +56,8 @@ function decode(text: string): StoredHash | null {
 
 /** libuv's thread pool, which also serves file reads, DNS look-ups and zlib. */
 const threadPoolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+/** Hashes run at once by default: one thread of the pool is always left for everything else. */
+export const hashingThreads = Math.max(1, threadPoolSize - 1);
 
 type Lane = 'known' | 'strangers';
 
@@ -87,21 +89,21 @@ export class PasswordHasher {
   };
   private knownInARow = 0;
   // Checked when an account is unknown, so that case costs as much as a wrong password.
-  private readonly decoy: StoredHash = {
-    options: cost,
-    salt: randomBytes(saltLength),
-    key: randomBytes(keyLength),
-  };
+  private readonly decoy: StoredHash;
 
+  /** `cost` other than the default is for tests, where a flood must be quick to drain. */
   constructor(
     private readonly maxPending = 128,
-    private readonly concurrency = Math.max(1, threadPoolSize - 1),
-  ) {}
+    private readonly concurrency = hashingThreads,
+    private readonly cost = defaultCost,
+  ) {
+    this.decoy = { options: cost, salt: randomBytes(saltLength), key: randomBytes(keyLength) };
+  }
 
   async hash(password: string, claimant: Claimant): Promise<string> {
     const salt = randomBytes(saltLength);
-    const key = await this.run(() => derive(password, salt, cost), claimant);
-    return encode({ options: cost, salt, key });
+    const key = await this.run(() => derive(password, salt, this.cost), claimant);
+    return encode({ options: this.cost, salt, key });
   }
 
   /** True only when `stored` is a hash of `password`; a missing or unreadable hash is never a match. */
