@@ -198,10 +198,7 @@ describe('a server that cannot start says why in one line, and exits non-zero', 
   onSmallDisks('a read-only data folder', async () => {
     disk = mountSmallDisk(1024) as SmallDisk;
     disk.readOnly();
-    await oneLine(
-      start(disk.path),
-      /^Cannot start: the data folder .* cannot be written/,
-    );
+    await oneLine(start(disk.path), /^Cannot start: the data folder .* cannot be written/);
   });
 
   onSmallDisks('a full disk with no database on it yet', async () => {

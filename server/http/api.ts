@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
+import { compressedAnswer } from './compression';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
 
@@ -50,6 +51,10 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
   });
 
   api.options('/*', async (_request, reply) => reply.code(204).send());
+
+  api.addHook('onSend', (request, reply, payload, next) =>
+    next(null, compressedAnswer(request.headers['accept-encoding'], reply, payload)),
+  );
 
   for (const endpoint of endpoints) {
     api.post(

@@ -1,0 +1,51 @@
+import type { FastifyReply } from 'fastify';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { chooseEncoding } from '../web/encoding';
+
+/** Smaller answers gain less from compression than the header it needs costs. */
+const minimumBytes = 1024;
+const offered = ['br', 'gzip', 'identity'] as const;
+
+type Copies = Partial<Record<'br' | 'gzip', Buffer>>;
+// Answers the home feed remembers are the same Buffer each time, so each is compressed once.
+const copiesOf = new WeakMap<Buffer, Copies>();
+
+// Synchronous and quick: on the thread pool it would wait behind the password hashes.
+function compress(encoding: 'br' | 'gzip', bytes: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 6,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes, { level: 6 });
+}
+
+/**
+ * The payload of a JSON answer above 1 KiB in the encoding the request accepts best (brotli,
+ * then gzip), with its Content-Encoding and Vary headers; smaller ones go out as they are.
+ */
+export function compressedAnswer(
+  acceptEncoding: string | undefined,
+  reply: FastifyReply,
+  payload: unknown,
+): unknown {
+  const bytes =
+    typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+  if (bytes === null || bytes.length <= minimumBytes) return payload;
+  reply.header('vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(acceptEncoding, offered);
+  // A client that refuses even the plain bytes still gets them: an API answer has no other form.
+  if (encoding === null || encoding === 'identity') return payload;
+  let copies = copiesOf.get(bytes);
+  if (!copies) {
+    copies = {};
+    if (Buffer.isBuffer(payload)) copiesOf.set(bytes, copies);
+  }
+  const copy = (copies[encoding] ??= compress(encoding, bytes));
+  reply.header('content-encoding', encoding);
+  return copy;
+}
