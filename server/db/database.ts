@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, statfsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkpointElsewhere } from './checkpoints';
 import { claimDataFolder, ensurePrivateFile } from './datafolder';
 import { migrations, type Migration } from './migrations';
 import { busyWaitMs, errorCode, isStorageUnavailable } from './unavailable';
@@ -18,6 +19,9 @@ export interface DatabaseOptions {
   /** Where to tell the operator of trouble the server starts in spite of, such as a full disk. */
   warn?: (message: string) => void;
 }
+
+/** SQLite's own checkpoint size, for when checkpoints cannot run on a thread of their own. */
+const defaultCheckpointPages = 1000;
 
 /** Below this much free space on the data folder's disk, the start warns. */
 const lowSpaceBytes = 1024 * 1024;
@@ -59,9 +63,14 @@ export function openDatabase(
     // A registration interrupted by a crash leaves a row without a hash; it must not hold the number.
     // On a full disk it stays until a later start: the server still serves.
     tolerateUnavailable(() => db.prepare("DELETE FROM users WHERE password_hash = ''").run(), warn);
+    db.pragma('wal_autocheckpoint = 0');
+    const checkpoints = checkpointElsewhere(path, () => {
+      if (db.open) db.pragma(`wal_autocheckpoint = ${defaultCheckpointPages}`);
+    });
     return {
       db,
       close() {
+        checkpoints.stop();
         db.close();
         folder.release();
       },

@@ -6,16 +6,21 @@ import { ExpiringTable } from './expiring';
 
 const saveEveryMs = 1000;
 /** The longest one step of a save holds the event loop; the rest waits for the next turn. */
-const stepBudgetMs = 3;
+const stepBudgetMs = 2;
 /** Rows written between two looks at the clock. */
 const rowsPerLook = 32;
 
-type Change = [key: string, until: number | null];
+type Changes = Map<string, number | null>;
 
-/** A save under way: the changes it still has to write, and the rows of a step that was refused. */
+/**
+ * A save under way: the changes it took (key: new expiry, or null once gone), the keys it has
+ * still to write, and those of a step the database refused. Keys only, so a save of many
+ * changes makes little garbage.
+ */
 interface Save {
-  rest: Iterator<Change>;
-  retry: Change[];
+  batch: Changes;
+  keys: Iterator<string>;
+  retry: string[];
 }
 
 export interface LimitStoreOptions {
@@ -31,13 +36,17 @@ export interface LimitStoreOptions {
  * forgets the changes not yet written: about the last second.
  */
 export class LimitStore {
-  private changed = new Map<string, number | null>();
-  private saving: Save | null = null;
+  private changed: Changes = new Map();
+  private current: Save | null = null;
   private nextStep: NodeJS.Immediate | null = null;
   private failing = false;
   private readonly timer: NodeJS.Timeout;
   private readonly statements;
-  private readonly writeRows: (rows: Change[], more: () => Change | undefined) => void;
+  private readonly writeRows: (
+    batch: Changes,
+    rows: string[],
+    more: () => string | undefined,
+  ) => void;
   private readonly warn: (message: string) => void;
 
   constructor(
@@ -60,14 +69,16 @@ export class LimitStore {
       warn,
     );
     // Writes `rows`, then whatever `more` gives until it gives nothing; `rows` ends up holding
-    // every row of the transaction, so a refused one can be tried again whole.
-    this.writeRows = db.transaction((rows: Change[], more: () => Change | undefined) => {
-      for (const row of rows) this.writeRow(row);
-      for (let row = more(); row !== undefined; row = more()) {
-        rows.push(row);
-        this.writeRow(row);
-      }
-    });
+    // every key of the transaction, so a refused one can be tried again whole.
+    this.writeRows = db.transaction(
+      (batch: Changes, rows: string[], more: () => string | undefined) => {
+        for (const key of rows) this.writeRow(key, batch);
+        for (let key = more(); key !== undefined; key = more()) {
+          rows.push(key);
+          this.writeRow(key, batch);
+        }
+      },
+    );
     this.timer = setInterval(() => this.save(), saveEveryMs).unref();
   }
 
@@ -82,37 +93,50 @@ export class LimitStore {
     return table;
   }
 
+  /** Whether a save is under way, or waits to be tried again. */
+  get saving(): boolean {
+    return this.current !== null;
+  }
+
   /** Starts a save of what changed since the last one, unless one is under way. */
   save(): void {
     if (this.nextStep) return;
-    if (!this.saving) {
+    if (!this.current) {
       if (this.changed.size === 0) return;
-      this.saving = { rest: this.changed.entries(), retry: [] };
+      this.current = { batch: this.changed, keys: this.changed.keys(), retry: [] };
       this.changed = new Map();
     }
-    this.step(this.saving);
+    this.step(this.current);
   }
 
   /** Writes every change now, in one transaction: for the stop, and for measuring. */
   flush(): void {
     if (this.nextStep) clearImmediate(this.nextStep);
     this.nextStep = null;
-    const rest = chain(this.saving?.rest, this.changed.entries());
-    const save: Save = { rest, retry: this.saving?.retry ?? [] };
-    this.saving = save;
+    // What the save under way has still to write, then the newer changes over it.
+    const all: Changes = new Map();
+    if (this.current) {
+      const { batch, retry, keys } = this.current;
+      for (const key of [...retry, ...iterable(keys)])
+        all.set(key, batch.get(key) as number | null);
+    }
+    for (const [key, until] of this.changed) all.set(key, until);
     this.changed = new Map();
-    if (this.write(save, () => rest.next().value)) this.saving = null;
+    const save: Save = { batch: all, keys: all.keys(), retry: [] };
+    this.current = save;
+    if (this.write(save, () => save.keys.next().value)) this.current = null;
   }
 
   close(): void {
     clearInterval(this.timer);
     this.flush();
-    if (!this.saving) return;
-    const lost = this.saving.retry.length + [...iterable(this.saving.rest)].length;
+    if (!this.current) return;
+    const lost = this.current.retry.length + [...iterable(this.current.keys)].length;
     this.warn(`Warning: ${lost} attempt counts could not be saved at stop.`);
   }
 
-  private writeRow([key, until]: Change): void {
+  private writeRow(key: string, batch: Changes): void {
+    const until = batch.get(key) as number | null;
     if (until === null) this.statements.remove.run(key);
     else this.statements.upsert.run(key, until);
   }
@@ -128,23 +152,23 @@ export class LimitStore {
         sinceLook = 0;
         if (performance.now() >= deadline) return undefined;
       }
-      const next = save.rest.next();
+      const next = save.keys.next();
       finished = next.done === true;
       return next.value;
     };
     if (!this.write(save, more)) return;
-    if (finished) this.saving = null;
+    if (finished) this.current = null;
     else this.nextStep = setImmediate(() => this.step(save));
   }
 
   /** One transaction; when refused, every row it held stays in the save, to be tried again. */
-  private write(save: Save, more: () => Change | undefined): boolean {
+  private write(save: Save, more: () => string | undefined): boolean {
     const rows = save.retry;
     // Counts need no flush to the device at each step: a crash forgets about a second of them
     // anyway, and an account's commit (FULL) flushes them along.
     this.db.pragma('synchronous = NORMAL');
     try {
-      this.writeRows(rows, more);
+      this.writeRows(save.batch, rows, more);
     } catch (error) {
       save.retry = rows;
       if (!this.failing) {
@@ -165,10 +189,6 @@ export class LimitStore {
     }
     return true;
   }
-}
-
-function* chain<T>(...iterators: (Iterator<T> | undefined)[]): Generator<T, undefined> {
-  for (const iterator of iterators) if (iterator) yield* iterable(iterator);
 }
 
 function iterable<T>(iterator: Iterator<T>): Iterable<T> {
