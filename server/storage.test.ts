@@ -75,16 +75,16 @@ onSmallDisks(
   async () => {
     disk = mountSmallDisk(8 * 1024) as SmallDisk;
     const first = start(disk.path);
-    const asha = (await client(await first.url).signUp('9876500001')).body.user_data as {
-      id: string;
-    };
-    // A stop removes the write-ahead log, so the writes below need new space on the disk (a log
-    // that stays is written over from its start after each checkpoint, taking no new space).
+    const before = client(await first.url);
+    const asha = (await before.signUp('9876500001')).body.user_data as { id: string };
+    expect((await before.login('9876500001')).body.result).toBe(true);
+    // A stop removes the write-ahead log, and nothing is written from the start below to the
+    // filling: so the writes after it need new space (a log that stays is written over from its
+    // start after each checkpoint, taking no new space, and small writes may then succeed).
     first.process.kill('SIGTERM');
     expect((await first.exit).code).toBe(0);
     const server = start(disk.path);
     const api = client(await server.url);
-    expect((await api.login('9876500001')).body.result).toBe(true);
 
     disk.fill();
     refusedInForm(await api.signUp('9876500002'), 'status');

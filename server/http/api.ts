@@ -1,4 +1,9 @@
-import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginCallback,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
 import { isIP } from 'node:net';
 
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
@@ -6,12 +11,6 @@ import { apiKeyMatcher } from './apikey';
 import { compressedAnswer } from './compression';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    answerForm?: AnswerForm;
-  }
-}
 
 export function sendAnswer(
   reply: FastifyReply,
@@ -41,14 +40,16 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
   const keyMatches = apiKeyMatcher(apiKey);
 
   api.addHook('onRequest', (request, reply, next) => {
-    const form = request.routeOptions.config.answerForm;
     if (request.headers.origin) reply.headers(corsHeaders);
-    if (form && !keyMatches(request.headers['x-api-key'])) {
-      sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
-      return;
-    }
     next();
   });
+  // Each endpoint checks the key itself, so it knows its answer form without a look-up.
+  const keyCheck =
+    (form: AnswerForm): onRequestHookHandler =>
+    (request, reply, next) => {
+      if (keyMatches(request.headers['x-api-key'])) return next();
+      sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
+    };
 
   api.options('/*', async (_request, reply) => reply.code(204).send());
 
@@ -59,19 +60,20 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
   for (const endpoint of endpoints) {
     api.post(
       `/${endpoint.name}`,
-      { config: { answerForm: endpoint.form } },
+      { onRequest: keyCheck(endpoint.form) },
       async (request: FastifyRequest, reply) => {
         const members = readTextMembers(request.body, endpoint.members);
         if (!members.ok) return sendAnswer(reply, refusal(endpoint.form, 400, members.message));
         // Behind a trusted proxy the address comes from X-Forwarded-For; only an address may be
         // counted, or any text would become a budget of its own.
-        if (isIP(request.ip) === 0) {
+        const address = request.ip;
+        if (isIP(address) === 0) {
           return sendAnswer(
             reply,
             refusal(endpoint.form, 400, 'The forwarded client address is not valid.'),
           );
         }
-        return sendAnswer(reply, await endpoint.handle(members.values, { address: request.ip }));
+        return sendAnswer(reply, await endpoint.handle(members.values, { address }));
       },
     );
   }

@@ -24,6 +24,21 @@ function compress(encoding: 'br' | 'gzip', bytes: Buffer): Buffer {
     : gzipSync(bytes, { level: 6 });
 }
 
+// A client sends the same Accept-Encoding with every request: its choice is read once.
+const chosen = new Map<string, ReturnType<typeof chooseEncoding>>();
+const rememberedHeaders = 64;
+
+function encodingFor(header: string | undefined) {
+  if (header === undefined) return 'identity';
+  let encoding = chosen.get(header);
+  if (encoding === undefined) {
+    encoding = chooseEncoding(header, offered);
+    if (chosen.size >= rememberedHeaders) chosen.clear();
+    chosen.set(header, encoding);
+  }
+  return encoding;
+}
+
 /**
  * The payload of a JSON answer above 1 KiB in the encoding the request accepts best (brotli,
  * then gzip), with its Content-Encoding and Vary headers; smaller ones go out as they are.
@@ -37,7 +52,7 @@ export function compressedAnswer(
     typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
   if (bytes === null || bytes.length <= minimumBytes) return payload;
   reply.header('vary', 'Accept-Encoding');
-  const encoding = chooseEncoding(acceptEncoding, offered);
+  const encoding = encodingFor(acceptEncoding);
   // A client that refuses even the plain bytes still gets them: an API answer has no other form.
   if (encoding === null || encoding === 'identity') return payload;
   let copies = copiesOf.get(bytes);
