@@ -17,8 +17,11 @@ export function sendAnswer(
   { httpStatus, headers, body }: Answer,
 ): FastifyReply {
   reply.code(httpStatus).headers(headers ?? {});
+  // Refusals and user records stay well under 1 KiB, so only written answers (home) are
+  // compressed; a small one goes out with its headers in one write.
   if (!(body instanceof JsonText)) return reply.send(body);
-  return reply.type('application/json; charset=utf-8').send(body.bytes);
+  const bytes = compressedAnswer(reply.request.headers['accept-encoding'], reply, body.bytes);
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }
 
 // The app is built for phones, but `expo start --web` runs it on another origin. The key is
@@ -39,23 +42,22 @@ export interface ApiOptions {
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
-  api.addHook('onRequest', (request, reply, next) => {
+  const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
     if (request.headers.origin) reply.headers(corsHeaders);
-    next();
-  });
+  };
   // Each endpoint checks the key itself, so it knows its answer form without a look-up.
   const keyCheck =
     (form: AnswerForm): onRequestHookHandler =>
     (request, reply, next) => {
+      allowOrigin(request, reply);
       if (keyMatches(request.headers['x-api-key'])) return next();
       sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
     };
 
-  api.options('/*', async (_request, reply) => reply.code(204).send());
-
-  api.addHook('onSend', (request, reply, payload, next) =>
-    next(null, compressedAnswer(request.headers['accept-encoding'], reply, payload)),
-  );
+  api.options('/*', async (request, reply) => {
+    allowOrigin(request, reply);
+    return reply.code(204).send();
+  });
 
   for (const endpoint of endpoints) {
     api.post(

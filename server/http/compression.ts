@@ -40,27 +40,24 @@ function encodingFor(header: string | undefined) {
 }
 
 /**
- * The payload of a JSON answer above 1 KiB in the encoding the request accepts best (brotli,
- * then gzip), with its Content-Encoding and Vary headers; smaller ones go out as they are.
+ * A JSON answer above 1 KiB in the encoding the request accepts best (brotli, then gzip), with
+ * its Content-Encoding and Vary headers; smaller ones go out as they are.
  */
 export function compressedAnswer(
   acceptEncoding: string | undefined,
   reply: FastifyReply,
-  payload: unknown,
-): unknown {
-  const bytes =
-    typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
-  if (bytes === null || bytes.length <= minimumBytes) return payload;
+  bytes: Buffer,
+): Buffer {
+  if (bytes.length <= minimumBytes) return bytes;
   reply.header('vary', 'Accept-Encoding');
   const encoding = encodingFor(acceptEncoding);
   // A client that refuses even the plain bytes still gets them: an API answer has no other form.
-  if (encoding === null || encoding === 'identity') return payload;
+  if (encoding === null || encoding === 'identity') return bytes;
   let copies = copiesOf.get(bytes);
   if (!copies) {
     copies = {};
-    if (Buffer.isBuffer(payload)) copiesOf.set(bytes, copies);
+    copiesOf.set(bytes, copies);
   }
-  const copy = (copies[encoding] ??= compress(encoding, bytes));
   reply.header('content-encoding', encoding);
-  return copy;
+  return (copies[encoding] ??= compress(encoding, bytes));
 }
