@@ -22,11 +22,11 @@ const browserAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/
 
 describe('a picture', () => {
   test.each([
-    ['a browser that takes WebP', browserAccept, 'image/webp'],
-    ['a client that names only image/*', 'image/*,*/*;q=0.8', 'image/png'],
-    ['a client that refuses WebP', 'image/webp;q=0, image/png', 'image/png'],
-    ['no Accept at all', undefined, 'image/png'],
-  ])('for %s comes as %s, the same picture', async (_case, accept, type) => {
+    ['a browser that takes WebP', 'image/webp', browserAccept],
+    ['a client that names only image/*', 'image/png', 'image/*,*/*;q=0.8'],
+    ['a client that refuses WebP', 'image/png', 'image/webp;q=0, image/png'],
+    ['no Accept at all', 'image/png', undefined],
+  ])('for %s comes as %s, the same picture', async (_case, type, accept) => {
     const reply = await getPicture(accept === undefined ? {} : { accept });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
@@ -35,7 +35,8 @@ describe('a picture', () => {
     const maxAge = Number(/max-age=(\d+)/.exec(String(reply.headers['cache-control']))?.[1]);
     expect(maxAge).toBeGreaterThan(86_400);
     const png = await getPicture();
-    expect(await pixels(reply.bytes)).toEqual(await pixels(png.bytes));
+    // Compared as bytes: element by element, a picture's worth takes Jest seconds.
+    expect((await pixels(reply.bytes)).equals(await pixels(png.bytes))).toBe(true);
     if (type === 'image/webp') expect(reply.bytes.length).toBeLessThan(png.bytes.length / 2);
   });
 
