@@ -63,19 +63,26 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
     api.post(
       `/${endpoint.name}`,
       { onRequest: keyCheck(endpoint.form) },
-      async (request: FastifyRequest, reply) => {
+      // Not async: an answer ready at once ("home") is sent in this turn, without a promise.
+      (request: FastifyRequest, reply) => {
         const members = readTextMembers(request.body, endpoint.members);
-        if (!members.ok) return sendAnswer(reply, refusal(endpoint.form, 400, members.message));
+        if (!members.ok) {
+          sendAnswer(reply, refusal(endpoint.form, 400, members.message));
+          return;
+        }
         // Behind a trusted proxy the address comes from X-Forwarded-For; only an address may be
         // counted, or any text would become a budget of its own.
         const address = request.ip;
         if (isIP(address) === 0) {
-          return sendAnswer(
+          sendAnswer(
             reply,
             refusal(endpoint.form, 400, 'The forwarded client address is not valid.'),
           );
+          return;
         }
-        return sendAnswer(reply, await endpoint.handle(members.values, { address }));
+        const answer = endpoint.handle(members.values, { address });
+        if (answer instanceof Promise) return answer.then((ready) => sendAnswer(reply, ready));
+        sendAnswer(reply, answer);
       },
     );
   }
