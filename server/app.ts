@@ -19,7 +19,7 @@ import { profileEditEndpoint } from './endpoints/profileedit';
 import { loadCatalogue } from './home/catalogue';
 import { createHomeFeed, rememberingRecent } from './home/feed';
 import { refusal } from './http/answers';
-import { apiMiss, apiRoutes, formOf, sendAnswer } from './http/api';
+import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { bodyLimitBytes } from './http/limits';
@@ -53,6 +53,8 @@ export interface ServerOptions {
   /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
   policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
   hasher?: PasswordHasher;
+  /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
+  warn?: (message: string) => void;
 }
 
 type AttemptKind = 'password' | 'lookup' | 'signup';
@@ -76,10 +78,14 @@ export interface RunningServer {
 /** How long a stop waits for requests in flight before it cuts their connections. */
 export const stopGraceMs = 10_000;
 
-function createServices(options: ServerOptions, onClose: (close: () => void) => void): Services {
-  const data = openDatabase(options.dataDir);
+function createServices(
+  options: ServerOptions,
+  warn: (message: string) => void,
+  onClose: (close: () => void) => void,
+): Services {
+  const data = openDatabase(options.dataDir, { warn });
   const clock = options.clock ?? Date.now;
-  const limits = new LimitStore(data.db, clock);
+  const limits = new LimitStore(data.db, clock, { warn });
   onClose(() => {
     limits.close();
     data.close();
@@ -123,7 +129,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: errorAnswer(answerForm),
     clientErrorHandler: clientErrorAnswer,
   });
-  const services = createServices(options, (close) => app.addHook('onClose', async () => close()));
+  const warn = options.warn ?? ((message: string) => app.log.warn(message));
+  const services = createServices(options, warn, (close) =>
+    app.addHook('onClose', async () => close()),
+  );
   endpoints = createEndpoints(services);
 
   let stopping = false;
@@ -135,7 +144,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     reply.header('connection', 'close');
     sendAnswer(reply, refusal(answerForm(request), 503, 'The server is stopping.'));
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // API answers may carry a user's record; no cache on the way may keep one. Set here, so
+    // the not-found and framework-error roads carry it too.
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {

@@ -49,8 +49,18 @@ export type Clock = () => number;
 export type AttemptVerdict =
   { allowed: true; attempt: Attempt } | { allowed: false; retryAfterMs: number };
 
+/** Who makes an attempt: the hashing pool shares its threads out by these. */
+export interface Claimant {
+  /** The address as counted (an IPv6 /64 as one). */
+  address: string;
+  account: string;
+  /** The address has signed in to the account within the last 30 days. */
+  known: boolean;
+}
+
 /** An attempt counts as a failure unless it is marked as a success or withdrawn. */
 export interface Attempt {
+  readonly claimant: Claimant;
   /** Forgives the pair's failures, takes this attempt back, and makes the address known. */
   succeeded(): void;
   /** Takes this attempt back, as if it never happened. */
@@ -137,6 +147,7 @@ export class AttemptLimiter {
     return {
       allowed: true,
       attempt: {
+        claimant: { address, account, known },
         succeeded: () => {
           const at = this.clock();
           for (const scope of counted) {

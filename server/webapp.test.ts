@@ -136,6 +136,16 @@ test('a page already held is revalidated by its ETag, per encoding', async () =>
   expect((await get('/', { 'accept-encoding': 'gzip', 'if-none-match': etag })).status).toBe(200);
 });
 
+test.each([
+  ['weakened by a proxy', (etag: string) => `W/${etag}`, 304],
+  ['among others', (etag: string) => `"other", W/"more",${etag}`, 304],
+  ['as *', () => '*', 304],
+  ['of another version', () => '"other", W/"older"', 200],
+])('an If-None-Match %s is honoured', async (_case, condition, status) => {
+  const { etag } = (await get('/')).headers;
+  expect((await get('/', { 'if-none-match': condition(etag as string) })).status).toBe(status);
+});
+
 test('the page carries a policy that lets its own inline script run, and nothing foreign', async () => {
   const reply = await get('/profile');
   const policy = reply.headers['content-security-policy'] as string;
@@ -195,7 +205,10 @@ test('the web app and the pictures are served while password checks hold the thr
       ),
     );
     let answered = 0;
-    const flood = Promise.all(logins.map((login) => login.then(() => (answered += 1))));
+    // Only checks that hashed count: those beyond the account's share are turned away unhashed.
+    const flood = Promise.all(
+      logins.map((login) => login.then((reply) => (answered += reply.status === 503 ? 0 : 1))),
+    );
     // Served from memory: nothing waits for a thread while the hashes run.
     for (const path of ['/', '/_expo/static/js/web/entry-abc123.js', '/images/pets/cat.png']) {
       expect((await send(webServer.url, path, { method: 'GET' })).status).toBe(200);

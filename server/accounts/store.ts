@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { isStorageUnavailable, writeWhenUnlocked } from '../db/unavailable';
+import type { Claimant } from '../attempts';
 import type { PasswordHasher } from '../passwords';
 import type { AccountNumber } from './phone';
 
@@ -79,6 +81,7 @@ export class RegistrationLostError extends Error {
 
 export class AccountStore {
   private readonly statements: ReturnType<typeof prepareStatements>;
+  private readonly unreleased = new Set<number>();
 
   constructor(
     db: Database.Database,
@@ -101,16 +104,19 @@ export class AccountStore {
    * reserved first, so only the winner pays for hashing and the others are refused at once.
    * Finishing changes exactly the reserved row, or fails. New accounts have no favourites.
    */
-  async register(account: NewAccount): Promise<Registration> {
+  async register(account: NewAccount, claimant: Claimant): Promise<Registration> {
+    await this.releaseUnreleased();
     let id: number;
     try {
-      const result = this.statements.reserve.run(
-        account.name,
-        account.email,
-        account.ccode,
-        account.phone,
-        account.e164,
-        Date.now(),
+      const result = await writeWhenUnlocked(() =>
+        this.statements.reserve.run(
+          account.name,
+          account.email,
+          account.ccode,
+          account.phone,
+          account.e164,
+          Date.now(),
+        ),
       );
       id = Number(result.lastInsertRowid);
     } catch (error) {
@@ -118,10 +124,11 @@ export class AccountStore {
       throw error;
     }
     try {
-      const hash = await this.hasher.hash(account.password);
-      if (this.statements.finish.run(hash, id).changes !== 1) throw new RegistrationLostError(id);
+      const hash = await this.hasher.hash(account.password, claimant);
+      const finished = await writeWhenUnlocked(() => this.statements.finish.run(hash, id));
+      if (finished.changes !== 1) throw new RegistrationLostError(id);
     } catch (error) {
-      this.statements.release.run(id);
+      await this.release(id);
       throw error;
     }
     // The finish above changed this very row, with nothing in between: it is there and finished.
@@ -129,15 +136,24 @@ export class AccountStore {
   }
 
   /** The user when the number is registered and the password is its own; otherwise null. */
-  async authenticate({ e164 }: AccountNumber, password: string): Promise<UserRecord | null> {
-    return this.checkPassword(this.statements.byNumber.get(e164), password);
+  async authenticate(
+    { e164 }: AccountNumber,
+    password: string,
+    claimant: Claimant,
+  ): Promise<UserRecord | null> {
+    return this.checkPassword(this.statements.byNumber.get(e164), password, claimant);
   }
 
   /** Renames user `id` only when `password` is that user's password. */
-  async renameWithPassword(id: number, password: string, name: string): Promise<UserRecord | null> {
-    const user = await this.checkPassword(this.statements.byId.get(id), password);
+  async renameWithPassword(
+    id: number,
+    password: string,
+    name: string,
+    claimant: Claimant,
+  ): Promise<UserRecord | null> {
+    const user = await this.checkPassword(this.statements.byId.get(id), password, claimant);
     if (!user) return null;
-    this.statements.rename.run(name, id);
+    await writeWhenUnlocked(() => this.statements.rename.run(name, id));
     return { ...user, name };
   }
 
@@ -150,10 +166,28 @@ export class AccountStore {
     return this.statements.favorites.all(userId);
   }
 
-  private async checkPassword(row: UserRow | undefined, password: string) {
+  private async checkPassword(row: UserRow | undefined, password: string, claimant: Claimant) {
     // An unknown account or one still being registered costs a full hash too, so timing tells nothing.
     const hash = row && row.password_hash !== '' ? row.password_hash : null;
-    const matches = await this.hasher.verify(password, hash);
+    const matches = await this.hasher.verify(password, hash, claimant);
     return matches && row ? toRecord(row) : null;
+  }
+
+  // A reservation whose registration failed must not hold its number. When the database refuses
+  // even the release (a full disk), it is remembered and released before the next registration.
+  private async release(id: number): Promise<void> {
+    try {
+      await writeWhenUnlocked(() => this.statements.release.run(id));
+    } catch (error) {
+      if (!isStorageUnavailable(error)) throw error;
+      this.unreleased.add(id);
+    }
+  }
+
+  private async releaseUnreleased(): Promise<void> {
+    for (const id of this.unreleased) {
+      await writeWhenUnlocked(() => this.statements.release.run(id));
+      this.unreleased.delete(id);
+    }
   }
 }

@@ -15,6 +15,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  /** The body's bytes as they came, before any decoding. */
+  bytes: Buffer;
   /** The body when it is a JSON object, otherwise an empty object. */
   body: Record<string, unknown>;
 }
@@ -56,11 +58,13 @@ export function send(baseUrl: string, path: string, options: SendOptions = {}): 
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           resolve({
             status: incoming.statusCode ?? 0,
             headers: incoming.headers,
             text,
+            bytes,
             body: parseObject(text),
           });
         });
