@@ -1,6 +1,7 @@
 /**
  * The app's configuration is app.json; this file adds the rule every build applies to the site
- * address it bakes in. Expo reads it before bundling (`expo start`, `expo export`, the bundle step
+ * address it bakes in, and the stores' build numbers, made from app.json's version so that the
+ * version is written in one place. Expo reads it before bundling (`expo start`, `expo export`, the bundle step
  * of a native or store build), so a refused address stops the build with its message. Expo loads
  * only this file through its TypeScript loader, so the rule lives here and imports nothing.
  */
@@ -85,6 +86,25 @@ export function checkSiteAddress({ siteUrl, apiKey, release }: BuildEnvironment)
   return [];
 }
 
+/**
+ * The stores' build numbers for a version "major.minor.patch": Android's versionCode, which must
+ * grow with every upload (major * 10000 + minor * 100 + patch, so minor and patch stay below 100),
+ * and iOS's buildNumber, the version itself.
+ */
+export function buildNumbers(version: string | undefined): {
+  versionCode: number;
+  buildNumber: string;
+} {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version ?? '');
+  const [major, minor, patch] = (parts?.slice(1) ?? []).map(Number);
+  if (parts === null || minor > 99 || patch > 99) {
+    throw new Error(
+      `The app's version "${version}" should be major.minor.patch, minor and patch below 100.`,
+    );
+  }
+  return { versionCode: major * 10_000 + minor * 100 + patch, buildNumber: version as string };
+}
+
 // Expo reads the configuration several times in one build; each warning is printed once.
 const printed = new Set<string>();
 
@@ -98,5 +118,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     if (!printed.has(warning)) console.warn(`Warning: ${warning}`);
     printed.add(warning);
   }
-  return config as ExpoConfig;
+  const { versionCode, buildNumber } = buildNumbers(config.version);
+  return {
+    ...config,
+    android: { ...config.android, versionCode },
+    ios: { ...config.ios, buildNumber },
+  } as ExpoConfig;
 };

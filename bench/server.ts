@@ -1,9 +1,10 @@
 /**
  * The reference backend under load: "home" next to a Fastify hello-world route, "home" while
- * "login" is flooded, the web app's bundle while "login" is flooded 32-way, and the cost of one
- * attempt-limit check among 100,000 live entries; then "home" at scale (bench/scale.ts). The
+ * "login" is flooded, the web app's bundle while "login" is flooded 32-way, the cost of one
+ * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
+ * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
  * servers run in child processes, so the load generator does not share their event loop.
- * Loopback only; about 4 minutes.
+ * Loopback only; about 5 minutes.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
@@ -23,6 +24,8 @@ const apiKey = 'bench-key';
 const steadyRate = 500;
 const homeBody = JSON.stringify({ uid: '', lat: '21.2381345', lon: '72.887930' });
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8', 'x-api-key': apiKey };
+// What the app's HTTP stacks send with every request: browsers, OkHttp (gzip) and NSURLSession.
+const clientHeaders = { ...jsonHeaders, 'accept-encoding': 'gzip, deflate, br' };
 
 const staticRate = 100;
 const bundlePath = '/_expo/static/js/web/entry-bench.js';
@@ -155,7 +158,7 @@ interface PacedRequest {
 const homeRequest = (urls: Urls): PacedRequest => ({
   url: `${urls.backend}/api/home`,
   method: 'POST',
-  headers: { ...jsonHeaders, 'content-length': Buffer.byteLength(homeBody) },
+  headers: { ...clientHeaders, 'content-length': Buffer.byteLength(homeBody) },
   body: homeBody,
 });
 
@@ -220,9 +223,11 @@ const helloPost = (urls: Urls): Options => ({
 const home = (urls: Urls): Options => ({
   url: `${urls.backend}/api/home`,
   method: 'POST',
-  headers: jsonHeaders,
+  headers: clientHeaders,
   body: homeBody,
 });
+/** Not the headline: "home" for a client that takes no compression (the whole answer, 9 kB). */
+const homePlain = (urls: Urls): Options => ({ ...home(urls), headers: jsonHeaders });
 
 /** Wrong passwords for ever-new numbers: each one is a full scrypt check on the server. */
 const loginFlood = (urls: Urls, connections: number): Options => ({
@@ -274,6 +279,58 @@ function limiterCost(): number {
   }
 }
 
+const saveEntries = 300_000;
+
+/** `entries` changed attempt counts in a store on a fresh database, and that store. */
+function storeWithChanges(entries: number) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-save-'));
+  const data = openDatabase(dataDir);
+  const store = new LimitStore(data.db, Date.now);
+  const table = store.table('bench');
+  const until = Date.now() + 3_600_000;
+  for (let i = 0; i < entries; i++)
+    table.set(`+4477${String(i).padStart(8, '0')}`, until, Date.now());
+  return {
+    store,
+    close() {
+      store.close();
+      data.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The longest stretch the once-a-second save holds the event loop, when 300,000 counts changed
+ * since the last one: a probe that yields to the loop between turns sees each step as one gap.
+ * Against the same changes written in one transaction, as a stop writes them.
+ */
+async function saveBlocking() {
+  // The setting-up leaves 300,000 entries' worth of garbage; collected first, so that its
+  // collection is not counted against the save (run with --expose-gc, see main).
+  const stepped = storeWithChanges(saveEntries);
+  (globalThis as { gc?: () => void }).gc?.();
+  const started = performance.now();
+  stepped.store.save();
+  let longestBlockMs = performance.now() - started;
+  let last = performance.now();
+  while (stepped.store.saving) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = performance.now();
+    longestBlockMs = Math.max(longestBlockMs, now - last);
+    last = now;
+  }
+  const totalMs = performance.now() - started;
+  stepped.close();
+
+  const whole = storeWithChanges(saveEntries);
+  const flushStarted = performance.now();
+  whole.store.flush();
+  const oneTransactionMs = performance.now() - flushStarted;
+  whole.close();
+  return { longestBlockMs, totalMs, oneTransactionMs };
+}
+
 /** Paced requests to `target` when idle, then again during a login flood of `connections`. */
 async function idleAndFlooded(urls: Urls, target: PacedRequest, rate: number, connections: number) {
   const idle = await paced(target, rate);
@@ -286,16 +343,31 @@ async function idleAndFlooded(urls: Urls, target: PacedRequest, rate: number, co
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Starts this script again in `mode`, and gives its first message. */
+function forkSelf(mode: string, nodeFlags: string[] = []) {
+  const child = fork(__filename, [mode], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: [...process.execArgv, ...nodeFlags],
+  });
+  const message = new Promise<unknown>((resolve) => child.once('message', resolve));
+  return { child, message };
+}
+
+async function inChild<T>(mode: string, nodeFlags: string[]): Promise<T> {
+  const { child, message } = forkSelf(mode, nodeFlags);
+  const result = (await message) as T;
+  child.disconnect();
+  return result;
+}
+
 async function main() {
-  const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const urls = await new Promise<Urls>((resolve) =>
-    child.once('message', (m) => resolve(m as Urls)),
-  );
+  const { child, message } = forkSelf('--serve');
+  const urls = (await message) as Urls;
   try {
-    const targets = [hello(urls), helloPost(urls), home(urls)];
+    const targets = [hello(urls), helloPost(urls), home(urls), homePlain(urls)];
     // One warm-up second each, so the JIT has compiled every road before it is measured.
     for (const target of targets) await measure({ ...target, duration: 1 });
-    const [helloRun, helloPostRun, homeRun] = await sideBySide(targets);
+    const [helloRun, helloPostRun, homeRun, homePlainRun] = await sideBySide(targets);
     console.log(`hello  max: ${round(rps(helloRun), 0)} rps, p99 ${round(p99(helloRun))} ms`);
     console.log(
       `hello POST max: ${round(rps(helloPostRun), 0)} rps, p99 ${round(p99(helloPostRun))} ms (same body as "home")`,
@@ -303,6 +375,10 @@ async function main() {
     console.log(
       `home   max: ${round(rps(homeRun), 0)} rps, p99 ${round(p99(homeRun))} ms`,
       homeRun.statuses,
+      '(compressed, as the app asks)',
+    );
+    console.log(
+      `home, uncompressed: ${round(rps(homePlainRun), 0)} rps, p99 ${round(p99(homePlainRun))} ms`,
     );
 
     const {
@@ -341,6 +417,12 @@ async function main() {
 
     const limiterUs = limiterCost();
     console.log(`attempt limit: ${round(limiterUs)} µs per attempt among 100,000 live entries`);
+    const save = await inChild<Awaited<ReturnType<typeof saveBlocking>>>('--save', ['--expose-gc']);
+    console.log(
+      `attempt-count save of ${saveEntries.toLocaleString('en')} changed entries: the loop held at most` +
+        ` ${round(save.longestBlockMs)} ms at a time, done in ${round(save.totalMs, 0)} ms` +
+        ` (as one transaction: held ${round(save.oneTransactionMs, 0)} ms)`,
+    );
     const scale = await scaleFigures();
 
     console.log(
@@ -348,7 +430,8 @@ async function main() {
         ` share=${round(rps(homeRun) / rps(helloRun))} home_p99_ms=${round(p99(homeRun))}` +
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
-        ` limiter_us=${round(limiterUs)} ${scale.result.join(' ')}`,
+        ` limiter_us=${round(limiterUs)} share_plain=${round(rps(homePlainRun) / rps(helloRun))}` +
+        ` save_block_ms=${round(save.longestBlockMs)} ${scale.result.join(' ')}`,
     );
   } finally {
     child.disconnect();
@@ -360,6 +443,14 @@ if (process.argv.includes('--serve')) {
     console.error(error);
     process.exit(1);
   });
+} else if (process.argv.includes('--save')) {
+  saveBlocking().then(
+    (result) => process.send?.(result),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 } else {
   main().catch((error: unknown) => {
     console.error(error);

@@ -4,7 +4,16 @@ import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { button, field, link, noToast, signUp, waitForLogin, waitForSlides } from './accountroad';
+import {
+  button,
+  field,
+  link,
+  noToast,
+  signUp,
+  visibleText,
+  waitForLogin,
+  waitForSlides,
+} from './accountroad';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
@@ -38,15 +47,41 @@ test('every screen of the account road reads well to a screen reader', async () 
     await page.getByRole('menu').waitFor();
     await check('login, codes open');
     await page.getByRole('menuitem', { name: '+93' }).click();
+    await button(page, 'Login').click();
+    await visibleText(page, 'Please enter your password').waitFor();
+    await check('login, failed checks');
     await link(page, 'Sign Up').click();
     await page.getByText('Create Your Account').waitFor();
     await check('sign-up');
-    await signUp(page);
+    await button(page, 'Continue').click();
+    await visibleText(page, 'Please enter your password').waitFor();
+    await check('sign-up, failed checks');
+    await button(page, 'Country code +91').click();
+    await page.getByRole('menuitem', { name: '+91' }).waitFor();
+    await check('sign-up, codes open');
+    await page.keyboard.press('Escape');
+
+    // The first home answer waits until the loading view has been checked.
+    let answerHome = () => {};
+    const homeHeld = new Promise<void>((resolve) => (answerHome = resolve));
+    await page.route('**/api/home', async (route) => {
+      await homeHeld;
+      await route.continue();
+    });
+    const registered = signUp(page);
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await check('home, loading');
+    answerHome();
+    await registered;
     await noToast(page);
     await check('home');
     await button(page, 'Profile').click();
     await page.getByText('Loguot').waitFor();
     await check('profile');
+    await field(page, 'Name').fill('');
+    await button(page, 'Update').click();
+    await visibleText(page, 'Please enter your name').waitFor();
+    await check('profile, failed checks');
 
     assert.deepEqual(found, {});
   });

@@ -74,15 +74,17 @@ test('a new user signs up, edits the profile, logs out, and the next start shows
     await field(page, 'Password').fill(newUser.password);
     await button(page, 'Update').click();
     await toast(page, 'Your profile has been updated.');
-    // The profile came in place of the home screen that the registration put over the login
-    // screen; popping it shows that login screen again.
+    // A new home screen takes the profile's place, whatever lay below it.
+    await waitForHomeFeed(page);
+    await button(page, 'Profile').click();
+    assert.equal(await field(page, 'Name').inputValue(), 'Asha R.');
+    await button(page, 'Loguot').click();
     await waitForLogin(page);
 
     await logIn(page, '+91', newUser.phone, newUser.password);
     await toast(page, 'Welcome back, Asha R.!');
     await waitForHomeFeed(page);
     await button(page, 'Profile').click();
-    assert.equal(await field(page, 'Name').inputValue(), 'Asha R.');
     await button(page, 'Loguot').click();
     await waitForLogin(page);
 

@@ -42,7 +42,8 @@ function takenOver(page: Page) {
 function headlines(page: Page) {
   return page.evaluate(
     (text) =>
-      Array.from(document.querySelectorAll('#root div')).filter(
+      // The headline is a heading (h1); any element that holds its text alone counts.
+      Array.from(document.querySelectorAll('#root *')).filter(
         (element) => element.textContent === text && element.children.length === 0,
       ).length,
     HEADLINE,
@@ -132,7 +133,7 @@ test('the app takes the page over without a mismatch and without a second tree',
 const watchForIntroduction = (text: string) => `
   window.introductionSeen = false;
   const check = () => {
-    const shown = Array.from(document.querySelectorAll('#root div')).some(
+    const shown = Array.from(document.querySelectorAll('#root *')).some(
       (element) => element.textContent === ${JSON.stringify(text)} &&
         element.checkVisibility({ visibilityProperty: true }),
     );

@@ -18,7 +18,8 @@ const TITLES = [
 function centred(page: Page, title: string) {
   return page.waitForFunction((text) => {
     const middle = window.innerWidth / 2;
-    return Array.from(document.querySelectorAll('div')).some((element) => {
+    // The titles are headings (h2).
+    return Array.from(document.querySelectorAll('div, h2')).some((element) => {
       if (element.textContent !== text || element.children.length > 0) return false;
       const box = element.getBoundingClientRect();
       return Math.abs(box.left + box.width / 2 - middle) < 1 && box.height > 0;

@@ -67,7 +67,10 @@ for (const [phone, viewport, scrolls] of phones) {
         await screenshot(`${size}-profile`);
         await button(page, 'Update').click();
         await toast(page, 'Your profile has been updated.');
-        // The profile took the place of the home feed that the registration put over the login.
+        // A new home feed takes the profile's place.
+        await waitForHomeFeed(page);
+        await button(page, 'Profile').click();
+        await button(page, 'Loguot').click();
         await waitForLogin(page);
         await logIn(page, '+91', newUser.phone, newUser.password);
         await waitForHomeFeed(page);

@@ -18,10 +18,10 @@ async function main() {
     env: { EXPO_PUBLIC_SITE_URL: settings.siteUrl, EXPO_PUBLIC_API_KEY: settings.apiKey },
   });
   await serve(settings, webRoot);
-  console.log(
-    `\nPet-sitter demo is running. Open ${settings.siteUrl} in a browser (Ctrl-C stops it).`,
-  );
+  // The address comes last, on a line of its own, below the build's long list of files.
+  console.log('\nPet-sitter demo is running (Ctrl-C stops it).');
   printLanHint(settings);
+  console.log(`\nOpen it in a browser:\n\n${settings.siteUrl}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 /**
- * Draws the app's pictures into assets/: the icons at three densities, the sitter placeholder GIF
- * and the four slide animations, and copies the font licences. Run with `npm run assets`; the
+ * Draws the app's pictures into assets/: the icons at three densities, the app's mark (launcher
+ * icons, splash, favicon, and the web app's icons in public/), the sitter placeholder GIF and the
+ * four slide animations, and copies the font licences. Run with `npm run assets`; the
  * output is committed, so the app builds without running this.
  */
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -8,21 +9,27 @@ import { dirname, join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { ICONS, pawShape } from './assets/icons';
+import { MARK_PICTURES, markPixels } from './assets/appicon';
+import { ICONS } from './assets/icons';
 import { lottieJson } from './assets/lottie';
 import { placeholderGif } from './assets/placeholder';
 import { GRID, rasterise } from './assets/raster';
 import { SLIDE_ANIMATIONS } from './assets/slides';
 
-const ASSETS = join(__dirname, '..', 'assets');
+const ROOT = join(__dirname, '..');
+const ASSETS = join(ROOT, 'assets');
 const DENSITIES = [1, 2, 3] as const;
 
-function write(relativePath: string, bytes: Uint8Array | string): void {
-  const target = join(ASSETS, relativePath);
+/** Writes `bytes` to `path` under the project root. */
+function writeFile(path: string, bytes: Uint8Array | string): void {
+  const target = join(ROOT, path);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, bytes);
-  console.log(`wrote assets/${relativePath}`);
+  console.log(`wrote ${path}`);
 }
+
+const write = (relativePath: string, bytes: Uint8Array | string) =>
+  writeFile(`assets/${relativePath}`, bytes);
 
 function png(pixels: Uint8Array, size: number): Buffer {
   return PNG.sync.write({ width: size, height: size, data: Buffer.from(pixels) });
@@ -36,9 +43,9 @@ for (const icon of ICONS) {
   }
 }
 
-// The web build's tab icon: the paw in the accent colour.
-const FAVICON_SIZE = GRID * 2;
-write('favicon.png', png(rasterise(pawShape, FAVICON_SIZE, [0x11, 0x3f, 0xff]), FAVICON_SIZE));
+for (const picture of MARK_PICTURES) {
+  writeFile(picture.path, png(markPixels(picture), picture.size));
+}
 
 write('placeholder.gif', placeholderGif());
 

@@ -145,6 +145,7 @@ describe('registration refuses unusable fields and creates nothing', () => {
   test.each([
     ['an empty name', { Name: '   ' }, 'name'],
     ['a name over 100 characters', { Name: 'x'.repeat(101) }, 'name'],
+    ['a name over 100 characters, emoji among them', { Name: `A${'😀'.repeat(100)}` }, 'name'],
     ['an e-mail address without @', { Email: 'asha.example.com' }, 'email'],
     ['a mobile number with letters', { phone: '98765abc' }, 'mobile number'],
     ['a dialling code without +', { ccode: '91' }, 'mobile number'],
@@ -170,6 +171,7 @@ describe('registration refuses unusable fields and creates nothing', () => {
     ['Persian, with a zero-width non-joiner', 'مریم\u200cخانم'],
     ['Devanagari', 'आशा राव'],
     ['with an emoji sequence', 'Asha 👩\u200d💻'],
+    ['of 100 characters, 99 of them emoji', `A${'😀'.repeat(99)}`],
   ])('a name %s is kept as written', async (_case, name) => {
     const phone = String(9876543000 + name.length);
     expect((await register(server, { Name: name, phone })).name).toBe(name);

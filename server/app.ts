@@ -16,7 +16,7 @@ import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
 import { createHomeFeed, rememberingRecent } from './home/feed';
 import { refusal } from './http/answers';
-import { apiMiss, apiRoutes, formOf, sendAnswer } from './http/api';
+import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { bodyLimitBytes } from './http/limits';
@@ -54,6 +54,8 @@ export interface ServerOptions {
   /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
   policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
   hasher?: PasswordHasher;
+  /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
+  warn?: (message: string) => void;
 }
 
 export { attemptLimiter } from './storage/sqlite';
@@ -71,10 +73,11 @@ export const stopGraceMs = 10_000;
 export function openStorage(
   options: Pick<ServerOptions, 'database' | 'dataDir'>,
   clock: Clock,
+  warn: (message: string) => void,
 ): Promise<Storage> | Storage {
   return options.database
     ? openPostgresStorage(options.database, clock)
-    : openSqliteStorage(options.dataDir, clock);
+    : openSqliteStorage(options.dataDir, clock, warn);
 }
 
 async function createServices(storage: Storage, options: ServerOptions): Promise<Services> {
@@ -117,7 +120,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: errorAnswer(answerForm),
     clientErrorHandler: clientErrorAnswer,
   });
-  const storage = await openStorage(options, options.clock ?? Date.now);
+  const warn = options.warn ?? ((message: string) => app.log.warn(message));
+  const storage = await openStorage(options, options.clock ?? Date.now, warn);
   app.addHook('onClose', () => storage.close());
   try {
     endpoints = createEndpoints(await createServices(storage, options));
@@ -135,7 +139,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     reply.header('connection', 'close');
     sendAnswer(reply, refusal(answerForm(request), 503, 'The server is stopping.'));
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // API answers may carry a user's record; no cache on the way may keep one. Set here, so
+    // the not-found and framework-error roads carry it too.
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {

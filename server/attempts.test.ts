@@ -263,4 +263,22 @@ describe('attempts that count and attempts that do not', () => {
     expect((await check('203.0.113.5')).status).toBe(429);
     expect((await check('203.0.113.6')).status).toBe(status);
   });
+
+  test.each([
+    ['a name', 'client.example.com'],
+    ['a long text', 'a'.repeat(3000)],
+    ['an address with a port', '203.0.113.5:4711'],
+  ])('a forwarded client address that is %s is refused, not counted', async (_case, forwarded) => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    const reply = await server.call(
+      'check_customer',
+      { mobile: '7700900123', ccode: '+44' },
+      { headers: { 'x-forwarded-for': forwarded } },
+    );
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      phone_check: false,
+      phone_message: expect.stringContaining('address'),
+    });
+  });
 });

@@ -49,8 +49,18 @@ export type Clock = () => number;
 export type AttemptVerdict =
   { allowed: true; attempt: Attempt } | { allowed: false; retryAfterMs: number };
 
+/** Who makes an attempt: the hashing pool shares its threads out by these. */
+export interface Claimant {
+  /** The address as counted (an IPv6 /64 as one). */
+  address: string;
+  account: string;
+  /** The address has signed in to the account within the last 30 days. */
+  known: boolean;
+}
+
 /** An attempt counts as a failure unless it is marked as a success or withdrawn. */
 export interface Attempt {
+  readonly claimant: Claimant;
   /** Forgives the pair's failures, takes this attempt back, and makes the address known. */
   succeeded(): void | Promise<void>;
   /** Takes this attempt back, as if it never happened. */
@@ -111,7 +121,12 @@ export function touchedEntries(keys: AttemptKeys): [LimitTable, string][] {
   ];
 }
 
-type Start = { allowed: true; counted: Scope[] } | { allowed: false; retryAfterMs: number };
+type Start =
+  { allowed: true; counted: Scope[]; known: boolean } | { allowed: false; retryAfterMs: number };
+
+function claimantOf(keys: AttemptKeys, known: boolean): Claimant {
+  return { address: keys.address, account: keys.account, known };
+}
 
 /**
  * The budget arithmetic, O(1) per attempt: each budget is one number per key, the time at which
@@ -134,7 +149,7 @@ class AttemptRules {
     });
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
     counted.forEach((scope, index) => entries.set(scope, keys[scope], fullAgainAt[index], now));
-    return { allowed: true, counted };
+    return { allowed: true, counted, known };
   }
 
   succeed(entries: LimitEntries, keys: AttemptKeys, counted: Scope[], at: number): void {
@@ -192,6 +207,7 @@ export class AttemptLimiter implements AttemptCounter {
     return {
       allowed: true,
       attempt: {
+        claimant: claimantOf(keys, start.known),
         succeeded: () => this.rules.succeed(this.entries, keys, start.counted, this.clock()),
         withdraw: () => this.rules.withdraw(this.entries, keys, start.counted, this.clock()),
       },
@@ -232,6 +248,7 @@ export class SharedAttemptLimiter implements AttemptCounter {
     return {
       allowed: true,
       attempt: {
+        claimant: claimantOf(keys, start.known),
         succeeded: () =>
           this.store.atomically(touched, (entries) =>
             this.rules.succeed(entries, keys, start.counted, this.clock()),

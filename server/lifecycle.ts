@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { startServer, type RunningServer } from './app';
 import { DataFolderInUseError } from './db/datafolder';
+import { startFailureLine } from './startfailure';
 import {
   readSettings,
   SettingsError,
@@ -60,7 +61,8 @@ export function printLanHint(settings: Settings): void {
 /**
  * Starts the server for `settings` (serving the web app in `webRoot`, which defaults to the
  * setting) and stops it on a signal. A data folder owned by another process ends this one with
- * a message and nothing touched.
+ * a message and nothing touched (exit status 3); any other failure to start, with one line
+ * that says what to do (exit status 1).
  */
 export async function serve(
   settings: Settings,
@@ -79,11 +81,15 @@ export async function serve(
       trustProxy: settings.trustProxy,
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
+      warn: console.warn,
     });
   } catch (error) {
-    if (!(error instanceof DataFolderInUseError)) throw error;
-    console.error(error.message);
-    process.exit(3);
+    if (error instanceof DataFolderInUseError) {
+      console.error(error.message);
+      process.exit(3);
+    }
+    console.error(startFailureLine(error, settings));
+    process.exit(1);
   }
   stopOnSignals(server.close);
   return server;

@@ -71,6 +71,7 @@ describe.each(endpoints)('"%s" refuses', (endpoint, valid, verdict, message) => 
     expect(Object.keys(reply.body)).toEqual([verdict, message]);
     expect(reply.body[verdict]).toBe(false);
     expect(reply.body[message]).toEqual(expect.stringMatching(/\w{3,}/));
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(await server.snapshot()).toBe(before);
   });
 });
@@ -83,6 +84,21 @@ test('an unknown endpoint gets 404 with a status and a message', async () => {
     message: expect.stringContaining('delete_everything'),
   });
 });
+
+test.each([
+  ['an unknown endpoint', 'POST', '/api/nothing', '{}', 404],
+  ['a GET of an endpoint', 'GET', '/api/home', undefined, 405],
+  ['a bad percent-escape', 'POST', '/api/%zz', '{}', 400],
+  ['the API folder itself', 'GET', '/api', undefined, 404],
+  ['a body that is no JSON', 'POST', '/api/login', '{"a":', 400],
+])(
+  '%s is answered with no-store, as every API answer',
+  async (_case, method, path, body, status) => {
+    const reply = await send(server.url, path, { method, body });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  },
+);
 
 test('extra members are ignored', async () => {
   const reply = await server.call('home', { ...homeRequest, extra: 42 });

@@ -71,6 +71,7 @@ test('50 concurrent registrations of one number make exactly one account', async
   }
   const number = { e164: '+919876543210', ccode: '+91', phone: '9876543210' };
   const account = { ...number, name: 'Asha', email: 'a@b.co', password: 'correct horse' };
+  const stranger = { address: '127.0.0.1', account: number.e164, known: false };
 
   test.each([
     ['its reserved row is gone', 'DELETE FROM users'],
@@ -85,7 +86,7 @@ test('50 concurrent registrations of one number make exactly one account', async
       sqliteAccountRows(data.db),
       new MeddlingHasher(() => data.db.prepare(`${meddling} WHERE e164 = ?`).run(number.e164)),
     );
-    await expect(store.register(account)).rejects.toThrow(RegistrationLostError);
+    await expect(store.register(account, stranger)).rejects.toThrow(RegistrationLostError);
     const rows = data.db.prepare('SELECT id, password_hash FROM users ORDER BY id').all();
     expect(rows[0]).toEqual({ id: Number(other), password_hash: 'scrypt$x' });
   });

@@ -26,6 +26,8 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), page);
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), bundle);
   writeFileSync(join(webRoot, 'favicon.ico'), Buffer.alloc(64, 1));
+  writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"app"}');
   mkdirSync(join(webRoot, 'assets', 'fonts'), { recursive: true });
   writeFileSync(join(webRoot, 'assets', 'fonts', `Mulish.${'0a'.repeat(16)}.ttf`), 'font');
   writeFileSync(join(webRoot, 'logo.png'), Buffer.from('\x89PNG not really'));
@@ -52,6 +54,8 @@ test.each([
   ['/_expo/static/js/web/entry-abc123.js', 200, 'application/javascript'],
   ['/images/pets/dog.png', 200, 'image/png'],
   ['/same-logo.png', 200, 'image/png'],
+  ['/sw.js', 200, 'application/javascript'],
+  ['/manifest.webmanifest', 200, 'application/manifest+json'],
   ['/missing.png', 404, 'application/json'],
   ['/api/home', 405, 'application/json'],
   ['/images/none', 404, 'application/json'],
@@ -119,6 +123,8 @@ test.each([
   ['/profile', 'no-cache'],
   [`/assets/fonts/Mulish.${'0a'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable'],
   ['/favicon.ico', 'no-cache'],
+  ['/sw.js', 'no-cache'],
+  ['/manifest.webmanifest', 'no-cache'],
 ])('%s is cached as %s', async (path, cacheControl) => {
   expect((await get(path)).headers['cache-control']).toBe(cacheControl);
 });
@@ -128,6 +134,16 @@ test('a page already held is revalidated by its ETag, per encoding', async () =>
   const etag = first.headers.etag as string;
   expect((await get('/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
   expect((await get('/', { 'accept-encoding': 'gzip', 'if-none-match': etag })).status).toBe(200);
+});
+
+test.each([
+  ['weakened by a proxy', (etag: string) => `W/${etag}`, 304],
+  ['among others', (etag: string) => `"other", W/"more",${etag}`, 304],
+  ['as *', () => '*', 304],
+  ['of another version', () => '"other", W/"older"', 200],
+])('an If-None-Match %s is honoured', async (_case, condition, status) => {
+  const { etag } = (await get('/')).headers;
+  expect((await get('/', { 'if-none-match': condition(etag as string) })).status).toBe(status);
 });
 
 test('the page carries a policy that lets its own inline script run, and nothing foreign', async () => {
@@ -168,6 +184,12 @@ test.each(['/_expo/static/js/web/entry-abc123.js', '/images/pets/dog.png', '/mis
   },
 );
 
+test('the service worker may fetch the site, and nothing else', async () => {
+  expect((await get('/sw.js')).headers['content-security-policy']).toBe(
+    "default-src 'none'; connect-src 'self'; frame-ancestors 'none'",
+  );
+});
+
 test('the API answers beside the web app on the same port', async () => {
   expect((await server.call('home', homeRequest)).body.status).toBe(true);
 });
@@ -183,7 +205,10 @@ test('the web app and the pictures are served while password checks hold the thr
       ),
     );
     let answered = 0;
-    const flood = Promise.all(logins.map((login) => login.then(() => (answered += 1))));
+    // Only checks that hashed count: those beyond the account's share are turned away unhashed.
+    const flood = Promise.all(
+      logins.map((login) => login.then((reply) => (answered += reply.status === 503 ? 0 : 1))),
+    );
     // Served from memory: nothing waits for a thread while the hashes run.
     for (const path of ['/', '/_expo/static/js/web/entry-abc123.js', '/images/pets/cat.png']) {
       expect((await send(webServer.url, path, { method: 'GET' })).status).toBe(200);

@@ -92,24 +92,62 @@ export const moved =
   (x, y) =>
     shape(x - dx, y - dy);
 
+/** Scales a shape by `factor` about the grid's centre. */
+export const scaled =
+  (shape: Shape, factor: number): Shape =>
+  (x, y) =>
+    shape(GRID / 2 + (x - GRID / 2) / factor, GRID / 2 + (y - GRID / 2) / factor) * factor;
+
 const SAMPLES = 4;
 
 /** Paints `shape` in `colour` on a transparent `size`x`size` square; RGBA, 8 bits a channel. */
 export function rasterise(shape: Shape, size: number, colour: Rgb): Uint8Array {
+  return paint(size, [{ shape, colour }]);
+}
+
+export interface Layer {
+  shape: Shape;
+  colour: Rgb;
+}
+
+/** The share of the pixel at (`column`, `row`) that `shape` covers, from 0 to 1. */
+function coverage(shape: Shape, column: number, row: number, unit: number): number {
+  let covered = 0;
+  for (let sy = 0; sy < SAMPLES; sy++) {
+    for (let sx = 0; sx < SAMPLES; sx++) {
+      const x = (column + (sx + 0.5) / SAMPLES) * unit;
+      const y = (row + (sy + 0.5) / SAMPLES) * unit;
+      if (shape(x, y) <= 0) covered++;
+    }
+  }
+  return covered / SAMPLES ** 2;
+}
+
+/**
+ * Paints `layers`, the first lowest, on a transparent `size`x`size` square, each over the ones
+ * before it; RGBA, 8 bits a channel, colours not premultiplied.
+ */
+export function paint(size: number, layers: readonly Layer[]): Uint8Array {
   const pixels = new Uint8Array(size * size * 4);
   const unit = GRID / size;
   for (let row = 0; row < size; row++) {
     for (let column = 0; column < size; column++) {
-      let covered = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (column + (sx + 0.5) / SAMPLES) * unit;
-          const y = (row + (sy + 0.5) / SAMPLES) * unit;
-          if (shape(x, y) <= 0) covered++;
-        }
+      // Bare pixels keep the lowest layer's colour, as an image editor leaves them.
+      let [red, green, blue] = layers[0]?.colour ?? [0, 0, 0];
+      let alpha = 0;
+      for (const { shape, colour } of layers) {
+        const cover = coverage(shape, column, row, unit);
+        if (cover === 0) continue;
+        // "Over": the layer's share, then what shows through of the ones below.
+        const below = alpha * (1 - cover);
+        const total = cover + below;
+        red = (colour[0] * cover + red * below) / total;
+        green = (colour[1] * cover + green * below) / total;
+        blue = (colour[2] * cover + blue * below) / total;
+        alpha = total;
       }
       const at = (row * size + column) * 4;
-      pixels.set([...colour, Math.round((covered / SAMPLES ** 2) * 255)], at);
+      pixels.set([red, green, blue, alpha * 255].map(Math.round), at);
     }
   }
   return pixels;

@@ -1,11 +1,12 @@
 // Draws every picture the catalogue names into server/public. Run: npx tsx scripts/pictures/draw.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 
 import { bannerSeeds, petSeeds, serviceSeeds, sitterSeeds } from '../../server/db/seed';
 import { banner, pet, serviceIcon, sitterCover, sitterLogo } from './art';
 import type { Canvas } from './canvas';
-import { picturesRoot } from '../../server/pictures/library';
+import { picturesRoot, webpPathOf } from '../../server/pictures/library';
 
 const pictures: [string, () => Canvas][] = [
   ...bannerSeeds.map(({ id, image }): [string, () => Canvas] => [image, () => banner(id)]),
@@ -17,12 +18,25 @@ const pictures: [string, () => Canvas][] = [
   ]),
 ];
 
-let total = 0;
-for (const [path, draw] of pictures) {
-  const file = join(picturesRoot, path);
-  const png = draw().toPng();
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, png);
-  total += png.length;
+// WebP, lossless: the same pixels, a third of the bytes or less; the server sends it to clients
+// whose Accept names it, so it needs no encoder itself.
+async function main() {
+  let total = 0;
+  for (const [path, draw] of pictures) {
+    const file = join(picturesRoot, path);
+    const png = draw().toPng();
+    const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    writeFileSync(webpPathOf(file), webp);
+    total += png.length + webp.length;
+  }
+  console.log(
+    `${pictures.length} pictures, PNG and WebP, ${(total / 1024).toFixed(0)} KiB in ${picturesRoot}`,
+  );
 }
-console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(0)} KiB in ${picturesRoot}`);
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -8,6 +8,8 @@ import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { hintScriptsCompiledOnLoad } from './compilehints';
 import { copyWebFonts } from './fonts';
 import { pageWithScreen } from './page';
+import { writeServiceWorker } from './serviceworker';
+import { writeWebManifest } from './webmanifest';
 
 export interface WebExport extends BuildMode {
   /** Folder of the web build, relative to the project or absolute. */
@@ -20,13 +22,17 @@ export interface WebExport extends BuildMode {
  * The web build: Expo's export of the bundle, then the new user's first screen rendered into its
  * page with the fonts, so that the page shows that screen before its code runs. A release build's
  * scripts are marked to be compiled as they arrive; a development build keeps its scripts' lines
- * where their source maps put them.
+ * where their source maps put them. The page links the web app's manifest; a release build also gets
+ * its service worker, made last, from the files as they ship.
  */
 export async function exportWebApp(options: WebExport): Promise<void> {
   const outputDir = resolve(ROOT, options.outputDir);
   await expoExport(options, outputDir);
   await renderIntoPage(outputDir, options);
-  if (!options.dev) hintScriptsCompiledOnLoad(outputDir);
+  writeWebManifest(outputDir);
+  if (options.dev) return;
+  hintScriptsCompiledOnLoad(outputDir);
+  await writeServiceWorker(outputDir);
 }
 
 function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<void> {

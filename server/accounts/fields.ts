@@ -13,7 +13,8 @@ const emailMaxLength = 254;
 
 export function readName(text: string): string | null {
   const name = text.trim();
-  return name.length <= nameMaxLength &&
+  // Counted in characters as a user sees them typed: an emoji is one, not two UTF-16 units.
+  return [...name].length <= nameMaxLength &&
     name.isWellFormed() &&
     visibleLetterOrDigit.test(name) &&
     !unsafeInName.test(name)

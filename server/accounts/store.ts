@@ -1,3 +1,5 @@
+import type { Claimant } from '../attempts';
+import { isStorageUnavailable } from '../db/unavailable';
 import type { PasswordHasher } from '../passwords';
 import type { AccountRows, UserRow } from '../storage/port';
 import type { AccountNumber } from './phone';
@@ -36,6 +38,8 @@ export class RegistrationLostError extends Error {
 }
 
 export class AccountStore {
+  private readonly unreleased = new Set<number>();
+
   constructor(
     private readonly rows: AccountRows,
     private readonly hasher: PasswordHasher,
@@ -55,7 +59,8 @@ export class AccountStore {
    * reserved first, so only the winner pays for hashing and the others are refused at once.
    * Finishing changes exactly the reserved row, or fails. New accounts have no favourites.
    */
-  async register(account: NewAccount): Promise<Registration> {
+  async register(account: NewAccount, claimant: Claimant): Promise<Registration> {
+    await this.releaseUnreleased();
     const id = await this.rows.reserve({
       name: account.name,
       email: account.email,
@@ -65,10 +70,10 @@ export class AccountStore {
     });
     if (id === null) return { kind: 'taken' };
     try {
-      const hash = await this.hasher.hash(account.password);
+      const hash = await this.hasher.hash(account.password, claimant);
       if (!(await this.rows.finish(id, hash))) throw new RegistrationLostError(id);
     } catch (error) {
-      await this.rows.release(id);
+      await this.release(id);
       throw error;
     }
     // The finish above changed this very row: it is there and finished.
@@ -76,13 +81,22 @@ export class AccountStore {
   }
 
   /** The user when the number is registered and the password is its own; otherwise null. */
-  async authenticate({ e164 }: AccountNumber, password: string): Promise<UserRecord | null> {
-    return this.checkPassword(await this.rows.byNumber(e164), password);
+  async authenticate(
+    { e164 }: AccountNumber,
+    password: string,
+    claimant: Claimant,
+  ): Promise<UserRecord | null> {
+    return this.checkPassword(await this.rows.byNumber(e164), password, claimant);
   }
 
   /** Renames user `id` only when `password` is that user's password. */
-  async renameWithPassword(id: number, password: string, name: string): Promise<UserRecord | null> {
-    const user = await this.checkPassword(await this.rows.byId(id), password);
+  async renameWithPassword(
+    id: number,
+    password: string,
+    name: string,
+    claimant: Claimant,
+  ): Promise<UserRecord | null> {
+    const user = await this.checkPassword(await this.rows.byId(id), password, claimant);
     if (!user) return null;
     await this.rows.rename(id, name);
     return { ...user, name };
@@ -97,10 +111,28 @@ export class AccountStore {
     return this.rows.favoriteSitterIds(userId);
   }
 
-  private async checkPassword(row: UserRow | undefined, password: string) {
+  private async checkPassword(row: UserRow | undefined, password: string, claimant: Claimant) {
     // An unknown account or one still being registered costs a full hash too, so timing tells nothing.
     const hash = row && row.password_hash !== '' ? row.password_hash : null;
-    const matches = await this.hasher.verify(password, hash);
+    const matches = await this.hasher.verify(password, hash, claimant);
     return matches && row ? toRecord(row) : null;
+  }
+
+  // A reservation whose registration failed must not hold its number. When the database refuses
+  // even the release (a full disk), it is remembered and released before the next registration.
+  private async release(id: number): Promise<void> {
+    try {
+      await this.rows.release(id);
+    } catch (error) {
+      if (!isStorageUnavailable(error)) throw error;
+      this.unreleased.add(id);
+    }
+  }
+
+  private async releaseUnreleased(): Promise<void> {
+    for (const id of this.unreleased) {
+      await this.rows.release(id);
+      this.unreleased.delete(id);
+    }
   }
 }

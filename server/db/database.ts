@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, statfsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkpointElsewhere } from './checkpoints';
 import { claimDataFolder, ensurePrivateFile } from './datafolder';
 import { migrations, type Migration } from './migrations';
+import { busyWaitMs, errorCode, isStorageUnavailable } from './unavailable';
 
 export const databaseFileName = 'petsitter.db';
 
@@ -13,11 +15,35 @@ export interface OpenDatabase {
   close(): void;
 }
 
+export interface DatabaseOptions {
+  /** Where to tell the operator of trouble the server starts in spite of, such as a full disk. */
+  warn?: (message: string) => void;
+}
+
+/** SQLite's own checkpoint size, for when checkpoints cannot run on a thread of their own. */
+const defaultCheckpointPages = 1000;
+
+/** Below this much free space on the data folder's disk, the start warns. */
+const lowSpaceBytes = 1024 * 1024;
+
+function warnOfLowSpace(dataDir: string, warn: (message: string) => void): void {
+  const { bavail, bsize } = statfsSync(dataDir);
+  if (bavail * bsize >= lowSpaceBytes) return;
+  warn(
+    `Warning: the disk of the data folder ${dataDir} is full (${Math.floor((bavail * bsize) / 1024)} KiB free). ` +
+      'The server answers what needs no write; sign-ups and profile edits are refused with ' +
+      '"Please try again later." until space is freed, and attempt counts wait in memory.',
+  );
+}
+
 /**
  * Opens (creating if needed) the database in `dataDir` and brings its schema up to date, after
  * making this process the folder's only owner.
  */
-export function openDatabase(dataDir: string): OpenDatabase {
+export function openDatabase(
+  dataDir: string,
+  { warn = console.warn }: DatabaseOptions = {},
+): OpenDatabase {
   const folder = claimDataFolder(dataDir);
   try {
     const path = join(dataDir, databaseFileName);
@@ -28,14 +54,23 @@ export function openDatabase(dataDir: string): OpenDatabase {
     }
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
+    // The driver waits for a lock synchronously, holding every request; longer waits are the
+    // writers' own, between turns of the event loop (writeWhenUnlocked).
+    db.pragma(`busy_timeout = ${busyWaitMs}`);
     migrate(db, migrations);
     db.pragma('foreign_keys = ON');
+    warnOfLowSpace(dataDir, warn);
     // A registration interrupted by a crash leaves a row without a hash; it must not hold the number.
-    db.prepare("DELETE FROM users WHERE password_hash = ''").run();
+    // On a full disk it stays until a later start: the server still serves.
+    tolerateUnavailable(() => db.prepare("DELETE FROM users WHERE password_hash = ''").run(), warn);
+    db.pragma('wal_autocheckpoint = 0');
+    const checkpoints = checkpointElsewhere(path, () => {
+      if (db.open) db.pragma(`wal_autocheckpoint = ${defaultCheckpointPages}`);
+    });
     return {
       db,
       close() {
+        checkpoints.stop();
         db.close();
         folder.release();
       },
@@ -80,5 +115,15 @@ export function migrate(db: Database.Database, list: readonly Migration[]): void
       }
       record.run(migration.version, migration.name, Date.now());
     })();
+  }
+}
+
+/** Runs a clean-up write that may wait for a later start: refused by the disk, it only warns. */
+export function tolerateUnavailable(write: () => unknown, warn: (message: string) => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (!isStorageUnavailable(error)) throw error;
+    warn(`Warning: a clean-up at start was put off (${errorCode(error)}).`);
   }
 }

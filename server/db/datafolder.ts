@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { isBusy } from './unavailable';
+
 export const lockFileName = 'petsitter.lock';
 
 export class DataFolderInUseError extends Error {
@@ -15,11 +17,6 @@ export class DataFolderInUseError extends Error {
 
 const privateFile = 0o600;
 const privateFolder = 0o700;
-
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
-}
 
 /** Creates `path` readable by this user only, or narrows an existing file to that. */
 export function ensurePrivateFile(path: string): void {

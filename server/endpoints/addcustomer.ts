@@ -29,12 +29,10 @@ export function addCustomerEndpoint({ accounts, numberLookups, signUps }: Servic
       // that succeeds counts as a sign-up instead.
       return asAttempt(numberLookups, number.e164, context, form, (lookup) =>
         asAttempt(signUps, number.e164, context, form, async (signUp) => {
-          const registration = await accounts.register({
-            ...number,
-            name,
-            email,
-            password: Password,
-          });
+          const registration = await accounts.register(
+            { ...number, name, email, password: Password },
+            signUp.claimant,
+          );
           if (registration.kind === 'taken') {
             await signUp.withdraw();
             return refusal(form, 409, numberTaken);

@@ -15,7 +15,7 @@ export function loginEndpoint({ accounts, passwordAttempts }: Services) {
       const number = canonicalNumber(ccode, phone);
       if (!number) return wrongCredentials;
       return asAttempt(passwordAttempts, number.e164, context, form, async (attempt) => {
-        const user = await accounts.authenticate(number, password);
+        const user = await accounts.authenticate(number, password, attempt.claimant);
         if (!user) return wrongCredentials;
         await attempt.succeeded();
         return {

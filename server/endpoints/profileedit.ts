@@ -18,7 +18,7 @@ export function profileEditEndpoint({ accounts, passwordAttempts }: Services) {
       // Counted with the logins of the same account: this is a password check too.
       const account = (await accounts.numberOf(userId)) ?? `user ${userId}`;
       return asAttempt(passwordAttempts, account, context, form, async (attempt) => {
-        const renamed = await accounts.renameWithPassword(userId, password, name);
+        const renamed = await accounts.renameWithPassword(userId, password, name, attempt.claimant);
         if (!renamed) return refusal(form, 403, 'The password is not correct.');
         await attempt.succeeded();
         return {

@@ -42,3 +42,8 @@ export function tooManyAttempts(form: AnswerForm, retryAfterMs: number): Answer 
 export function busy(form: AnswerForm): Answer {
   return refusal(form, 503, 'The server is busy. Please try again in a moment.');
 }
+
+/** A write the database cannot take now (a full disk, a lock held elsewhere). */
+export function tryLater(form: AnswerForm): Answer {
+  return { ...refusal(form, 503, 'Please try again later.'), headers: { 'retry-after': '5' } };
+}

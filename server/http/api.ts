@@ -1,23 +1,27 @@
-import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginCallback,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
+import { isIP } from 'node:net';
 
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
+import { compressedAnswer } from './compression';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    answerForm?: AnswerForm;
-  }
-}
 
 export function sendAnswer(
   reply: FastifyReply,
   { httpStatus, headers, body }: Answer,
 ): FastifyReply {
   reply.code(httpStatus).headers(headers ?? {});
+  // Refusals and user records stay well under 1 KiB, so only written answers (home) are
+  // compressed; a small one goes out with its headers in one write.
   if (!(body instanceof JsonText)) return reply.send(body);
-  return reply.type('application/json; charset=utf-8').send(body.bytes);
+  const bytes = compressedAnswer(reply.request.headers['accept-encoding'], reply, body.bytes);
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }
 
 // The app is built for phones, but `expo start --web` runs it on another origin. The key is
@@ -38,37 +42,57 @@ export interface ApiOptions {
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
-  api.addHook('onRequest', (request, reply, next) => {
-    const form = request.routeOptions.config.answerForm;
+  const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
     if (request.headers.origin) reply.headers(corsHeaders);
-    if (form && !keyMatches(request.headers['x-api-key'])) {
+  };
+  // Each endpoint checks the key itself, so it knows its answer form without a look-up.
+  const keyCheck =
+    (form: AnswerForm): onRequestHookHandler =>
+    (request, reply, next) => {
+      allowOrigin(request, reply);
+      if (keyMatches(request.headers['x-api-key'])) return next();
       sendAnswer(reply, refusal(form, 401, 'The API key is missing or not valid.'));
-      return;
-    }
-    next();
-  });
+    };
 
-  api.options('/*', async (_request, reply) => reply.code(204).send());
-
-  // Answers may carry a user's record; no cache on the way may keep one.
-  api.addHook('onSend', (_request, reply, payload, next) => {
-    reply.header('cache-control', 'no-store');
-    next(null, payload);
+  api.options('/*', async (request, reply) => {
+    allowOrigin(request, reply);
+    return reply.code(204).send();
   });
 
   for (const endpoint of endpoints) {
     api.post(
       `/${endpoint.name}`,
-      { config: { answerForm: endpoint.form } },
-      async (request: FastifyRequest, reply) => {
+      { onRequest: keyCheck(endpoint.form) },
+      // Not async: an answer ready at once ("home") is sent in this turn, without a promise.
+      (request: FastifyRequest, reply) => {
         const members = readTextMembers(request.body, endpoint.members);
-        if (!members.ok) return sendAnswer(reply, refusal(endpoint.form, 400, members.message));
-        return sendAnswer(reply, await endpoint.handle(members.values, { address: request.ip }));
+        if (!members.ok) {
+          sendAnswer(reply, refusal(endpoint.form, 400, members.message));
+          return;
+        }
+        // Behind a trusted proxy the address comes from X-Forwarded-For; only an address may be
+        // counted, or any text would become a budget of its own.
+        const address = request.ip;
+        if (isIP(address) === 0) {
+          sendAnswer(
+            reply,
+            refusal(endpoint.form, 400, 'The forwarded client address is not valid.'),
+          );
+          return;
+        }
+        const answer = endpoint.handle(members.values, { address });
+        if (answer instanceof Promise) return answer.then((ready) => sendAnswer(reply, ready));
+        sendAnswer(reply, answer);
       },
     );
   }
   done();
 };
+
+/** Whether a request's address lies under /api, whichever road answers it. */
+export function isApiAddress(url: string): boolean {
+  return /^\/api(?:[/?]|$)/.test(url);
+}
 
 function endpointName(url: string): string | null {
   const path = url.split('?')[0];

@@ -2,7 +2,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { answerForms, refusalBody, type AnswerForm } from './answers';
+import { isStorageUnavailable } from '../db/unavailable';
+import { answerForms, refusalBody, tryLater, type AnswerForm } from './answers';
+import { isApiAddress } from './api';
 import { bodyLimitBytes } from './limits';
 
 /** The answer form of the endpoint a request names, or the plain status form. */
@@ -20,10 +22,21 @@ function clientMessage(status: number, error: FastifyError): string {
 /**
  * The error handler, also given to the framework for errors raised before a route is chosen:
  * every error, from a body that is no JSON to an address that cannot be decoded, is answered
- * in the form of the endpoint the request names.
+ * in the form of the endpoint the request names. A write the database cannot take now is a
+ * 503 to try again later; the server goes on serving what needs no write. The framework's own
+ * errors (an address that cannot be decoded) skip the onSend hooks, so no-store is set here too.
  */
 export function errorAnswer(formOf: FormOf) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
+    if (isStorageUnavailable(error)) {
+      request.log.warn({ code: error.code }, 'a write was refused by the database');
+      const { httpStatus, headers, body } = tryLater(formOf(request));
+      return reply
+        .code(httpStatus)
+        .headers(headers ?? {})
+        .send(body);
+    }
     const code = error.statusCode;
     const clientError = code !== undefined && code >= 400 && code < 500;
     const status = clientError ? code : 500;

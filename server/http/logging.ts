@@ -6,6 +6,17 @@ const longestPath = 200;
 
 /** Method, path (no query), status and time: one short line per request, no bodies. */
 class OneLinePerRequest extends LogController {
+  // Decided once: below `info` the line of a request that went well is never written, so it is
+  // not even made (it would cost every request, at full load a few per cent).
+  private readonly linesOfSuccess: boolean;
+  private readonly linesOfFailure: boolean;
+
+  constructor(level: LogLevel) {
+    super();
+    this.linesOfSuccess = level === 'info' || level === 'debug';
+    this.linesOfFailure = level !== 'silent';
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -13,6 +24,7 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (!(error ? this.linesOfFailure : this.linesOfSuccess)) return;
     const line = {
       method: request.method,
       path: request.url.split('?')[0].slice(0, longestPath),
@@ -38,7 +50,7 @@ const redactedPaths = [
 
 /** Fastify's logger options: compact JSON lines at `level`, on `stream` or standard output. */
 export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
-  if (level === 'silent') return { logger: false, logController: new OneLinePerRequest() };
+  if (level === 'silent') return { logger: false, logController: new OneLinePerRequest(level) };
   return {
     logger: {
       level,
@@ -48,6 +60,6 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
       redact: { paths: redactedPaths, censor: '[redacted]' },
       ...(stream ? { stream } : {}),
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(level),
   };
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { AttemptLimiter, type AttemptPolicy, type Clock } from '../attempts';
 import { openDatabase } from '../db/database';
+import { writeWhenUnlocked } from '../db/unavailable';
 import type {
   BannerRecord,
   FavoriteSitterRecord,
@@ -47,16 +48,18 @@ export function sqliteAccountRows(db: Database.Database): AccountRows {
     byId: async (id) => byId.get(id),
     async reserve(row) {
       try {
-        const result = reserve.run(row.name, row.email, row.ccode, row.phone, row.e164, Date.now());
+        const result = await writeWhenUnlocked(() =>
+          reserve.run(row.name, row.email, row.ccode, row.phone, row.e164, Date.now()),
+        );
         return Number(result.lastInsertRowid);
       } catch (error) {
         if (isUniqueViolation(error)) return null;
         throw error;
       }
     },
-    finish: async (id, hash) => finish.run(hash, id).changes === 1,
-    release: async (id) => void release.run(id),
-    rename: async (id, name) => void rename.run(name, id),
+    finish: async (id, hash) => (await writeWhenUnlocked(() => finish.run(hash, id))).changes === 1,
+    release: async (id) => void (await writeWhenUnlocked(() => release.run(id))),
+    rename: async (id, name) => void (await writeWhenUnlocked(() => rename.run(name, id))),
     favoriteSitterIds: async (userId) => favorites.all(userId),
   };
 }
@@ -117,9 +120,13 @@ export function attemptLimiter(
 }
 
 /** The embedded engine: one SQLite file in a data folder this process alone owns. */
-export function openSqliteStorage(dataDir: string, clock: Clock): Storage {
-  const data = openDatabase(dataDir);
-  const limits = new LimitStore(data.db, clock);
+export function openSqliteStorage(
+  dataDir: string,
+  clock: Clock,
+  warn: (message: string) => void,
+): Storage {
+  const data = openDatabase(dataDir, { warn });
+  const limits = new LimitStore(data.db, clock, { warn });
   return {
     accounts: sqliteAccountRows(data.db),
     catalogue: sqliteCatalogueRows(data.db),

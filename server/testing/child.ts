@@ -8,6 +8,8 @@ export interface ChildServer {
   /** Resolves with the address once the server listens; rejects if it ends first. */
   url: Promise<string>;
   exit: Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>;
+  /** Everything it has written so far, standard output and error together. */
+  output(): string;
 }
 
 /** `npm run server` in a process of its own, on `dataDir`, on a free loopback port. */
@@ -44,5 +46,5 @@ export function spawnServer(dataDir: string): ChildServer {
     exit.then(() => reject(new Error(`the server ended before it listened:\n${output}`)));
   });
   url.catch(() => {});
-  return { process: child, url, exit };
+  return { process: child, url, exit, output: () => output };
 }

@@ -17,6 +17,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  /** The body's bytes as they came, before any decoding. */
+  bytes: Buffer;
   /** The body when it is a JSON object, otherwise an empty object. */
   body: Record<string, unknown>;
 }
@@ -58,11 +60,13 @@ export function send(baseUrl: string, path: string, options: SendOptions = {}): 
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           resolve({
             status: incoming.statusCode ?? 0,
             headers: incoming.headers,
             text,
+            bytes,
             body: parseObject(text),
           });
         });
@@ -161,7 +165,7 @@ export interface TestStorage {
 export async function openTestStorage(): Promise<TestStorage> {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-storage-'));
   const database = await testDatabase(dataDir);
-  const storage = await openStorage({ ...database.options, dataDir }, Date.now);
+  const storage = await openStorage({ ...database.options, dataDir }, Date.now, console.warn);
   return {
     storage,
     sql: (statement, ...values) => database.sql(statement, values),

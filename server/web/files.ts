@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { Encoding } from './encoding';
-import { pagePolicy } from './policy';
+import { pagePolicy, workerPolicy } from './policy';
 
 export interface WebFile {
   type: string;
@@ -57,6 +57,9 @@ const compressible = new Set([
   '.webmanifest',
 ]);
 
+/** The web build's service worker, at the root so that it serves the whole site. */
+const serviceWorker = 'sw.js';
+
 const immutable = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
 
@@ -107,6 +110,9 @@ async function webFile(
     etags: { identity: `"${hash.slice(0, 27)}"` },
   };
   if (extension === '.html') file.policy = pagePolicy(bytes.toString('utf8'), siteOrigin);
+  // Browsers check the worker for a new build at each visit; `no-cache` makes that check reach
+  // the server rather than a cached copy.
+  if (path === serviceWorker) file.policy = workerPolicy;
   if (compressible.has(extension)) {
     const copies = await compressed(bytes, hash);
     for (const encoding of ['br', 'gzip'] as const) {

@@ -36,3 +36,9 @@ export function pagePolicy(html: string, siteOrigin?: string): string {
 
 /** For everything that is not a page: nothing may run from it, and nobody may frame it. */
 export const otherPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * For the web build's service worker, whose own fetches this governs: it fetches the site's files
+ * (its precache, and the page when online) and runs nothing else.
+ */
+export const workerPolicy = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";

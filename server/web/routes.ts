@@ -2,6 +2,7 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastif
 import { extname } from 'node:path';
 
 import { chooseEncoding, type Encoding } from './encoding';
+import { ifNoneMatchHits } from '../http/validators';
 import type { WebFile } from './files';
 
 export interface WebAppOptions {
@@ -20,7 +21,7 @@ function send(request: FastifyRequest, reply: FastifyReply, file: WebFile): Fast
   const etag = file.etags[encoding] as string;
   reply.header('cache-control', file.cacheControl).header('etag', etag);
   if (file.policy) reply.header('content-security-policy', file.policy);
-  if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+  if (ifNoneMatchHits(request.headers['if-none-match'], etag)) {
     return reply.code(304).send();
   }
   if (encoding !== 'identity') reply.header('content-encoding', encoding);

@@ -111,7 +111,7 @@ describe('profile edit', () => {
     seen = watchHolders();
   });
 
-  test('sends the name, the password and the id as text; a success stores, pops, then toasts', async () => {
+  test('sends the name, the password and the id as text; a success stores, puts a new home on top, then toasts', async () => {
     answers = { 'u_profile_edit.php': { result: true, message: 'Updated', user_data: renamed } };
     seen.session.editProfileApi(' New Name ', 'pass word');
     await seen.settled();
@@ -120,7 +120,7 @@ describe('profile edit', () => {
     ]);
     expect(seen.events).toEqual([
       'send u_profile_edit.php',
-      'pop stored=New Name',
+      'replaceTop HomeScreen stored=New Name',
       'toast Updated',
     ]);
     expect(getData.read('user_data')).toEqual({ id: 7, name: 'New Name', phone: '98' });
@@ -132,7 +132,11 @@ describe('profile edit', () => {
     ['a failure', { raw: '' }, []],
     ['no "result"', { message: 'x' }, []],
     ['a success without "user_data"', { result: true, message: 'x' }, []],
-    ['a success without "message"', { result: true, user_data: renamed }, ['pop stored=New Name']],
+    [
+      'a success without "message"',
+      { result: true, user_data: renamed },
+      ['replaceTop HomeScreen stored=New Name'],
+    ],
   ])(
     '%s leaves the profile where it was, but for what came before',
     async (_case, given, events) => {
@@ -140,9 +144,9 @@ describe('profile edit', () => {
       seen.session.editProfileApi('New Name', 'pw');
       await seen.settled();
       expect(seen.events).toEqual(['send u_profile_edit.php', ...events]);
-      // The record is saved right before the pop, so a pop tells that the new one is stored.
-      const popped = events.some((event) => event.startsWith('pop'));
-      expect(getData.read('user_data')).toMatchObject({ name: popped ? 'New Name' : 'Old Name' });
+      // The record is saved right before the move, so a move tells that the new one is stored.
+      const moved = events.some((event) => event.startsWith('replaceTop'));
+      expect(getData.read('user_data')).toMatchObject({ name: moved ? 'New Name' : 'Old Name' });
     },
   );
 

@@ -80,7 +80,8 @@ export class SessionProvider extends ChangeNotifier {
 
   /**
    * Renames the signed-in user, the password confirming it. On success the new record is stored
-   * and the top screen is popped; the backend's message is shown either way.
+   * and a new home screen takes the top's place (what lay under the profile is not the signed-in
+   * user's: the introduction or a login); the backend's message is shown either way.
    */
   editProfileApi(name: string, password: string): void {
     guardRequest(() => {
@@ -89,7 +90,7 @@ export class SessionProvider extends ChangeNotifier {
         const answer = answerObject(result);
         if (readBoolean(answer, 'result')) {
           this.replaceUser(readObject(answer, 'user_data'));
-          this.ports.pageStack.pop();
+          this.ports.pageStack.replaceTop('HomeScreen');
         }
         this.ports.notices.show(readText(answer, 'message'));
       });

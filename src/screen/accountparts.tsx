@@ -5,8 +5,11 @@ import type { TextController } from '../state/textcontroller';
 import { BlackColor, defoultColor, secondaryTextColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from '../widget/apptext';
+import { keyActions } from '../widget/assistive';
+import { hitArea } from '../widget/hitarea';
 import { textFormFild } from '../widget/textfildwidget';
 import { checkNumber } from '../model/fieldchecks';
+import { CODE_BOX_WIDTH } from './countrypicker';
 
 /** Pieces the login and sign-up screens share. */
 
@@ -19,6 +22,9 @@ export function Labelled({ label, children }: { label: string; children: ReactNo
     </View>
   );
 }
+
+// The narrowest the number field is drawn beside the code box, its hint still readable.
+const NUMBER_FIELD_MIN_WIDTH = 140;
 
 /** The dialling-code picker's box and the number field, in 3 and 8 shares of the row's width. */
 export function MobileNumberRow({
@@ -51,7 +57,13 @@ export function LinkRow({
   return (
     <View style={styles.linkRow}>
       <AppText style={styles.linkLead}>{lead} </AppText>
-      <Pressable role="link" aria-label={link} hitSlop={8} onPress={onPress}>
+      <Pressable
+        role="link"
+        aria-label={link}
+        onPress={onPress}
+        style={styles.linkTarget}
+        {...keyActions({ Enter: onPress })}
+      >
         <AppText style={styles.link}>{link}</AppText>
       </Pressable>
     </View>
@@ -71,15 +83,19 @@ export const accountText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  mobileRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  pickerShare: { flex: 3 },
-  fieldShare: { flex: 8 },
+  // Where the shares would squeeze the code box or the field, the field goes under the box.
+  mobileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', rowGap: 8 },
+  pickerShare: { flex: 3, minWidth: CODE_BOX_WIDTH },
+  fieldShare: { flex: 8, minWidth: NUMBER_FIELD_MIN_WIDTH },
+  // On a narrow screen the link goes under the line it follows rather than cutting a word.
   linkRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     marginVertical: 24,
   },
   linkLead: { fontFamily: fontFamily.gilroyMedium, fontSize: 14, color: secondaryTextColor },
+  linkTarget: hitArea(8),
   link: { fontFamily: fontFamily.gilroyBold, fontSize: 14, color: defoultColor },
 });

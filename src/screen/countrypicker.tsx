@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -13,12 +13,15 @@ import { countryCodeList } from '../model/countrycodes';
 import { useCloseOnSystemBack } from '../navigation/systemback';
 import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
-import { BlackColor, greycolor, WhiteColor } from '../utils/Colors';
+import { BlackColor, controlEdgeColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
+import { listRowKeys, moveAccessibilityFocus } from '../widget/assistive';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
 
+/** The width of the code's bordered box. */
+export const CODE_BOX_WIDTH = 80;
 const ROW_HEIGHT = 48;
 const LIST_PADDING = 8;
 const SCREEN_EDGE = 8;
@@ -32,15 +35,28 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
   const button = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const window = useWindowDimensions();
 
-  const openList = () => {
-    setOpen(true);
+  const openList = () => setOpen(true);
+  // The list is placed over the button, measured when the list opens and again when the window
+  // changes size (turned, or resized), which moves the button.
+  useEffect(() => {
+    if (!open) return;
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
-  };
+  }, [open, window.width, window.height]);
   const close = useCallback(() => {
     setOpen(false);
     setAnchor(null);
   }, []);
+  // Once the list has gone, the focus is back on the button that opened it.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) wasOpen.current = true;
+    else if (wasOpen.current && button.current) {
+      wasOpen.current = false;
+      moveAccessibilityFocus(button.current);
+    }
+  }, [open]);
   useCloseOnSystemBack(open, close);
   const choose = (code: string) => {
     close();
@@ -72,7 +88,13 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
           onRequestClose={close}
           aria-label="Country codes"
         >
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          {/* A tap beside the list closes it; keys do that with Escape, so no tab stop here. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            tabIndex={-1}
+          />
           <CodeList anchor={anchor} selected={holder.countryCode} onChoose={choose} />
         </Modal>
       )}
@@ -82,7 +104,9 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
 
 /**
  * The opened list: as wide as the button, its rows' texts lined up with the button's text and
- * the chosen row laid over the button, moved only as far as needed to stay on the screen.
+ * the chosen row laid over the button, moved only as far as needed to stay on the screen. The
+ * chosen row has the focus once the list is in place; the arrows, Home and End move it, Enter
+ * and Space choose.
  */
 function CodeList({
   anchor,
@@ -94,6 +118,11 @@ function CodeList({
   onChoose: (code: string) => void;
 }) {
   const window = useWindowDimensions();
+  const selectedRow = useRef<View>(null);
+  const placed = anchor !== null;
+  useEffect(() => {
+    if (placed && selectedRow.current) moveAccessibilityFocus(selectedRow.current);
+  }, [placed]);
   const listHeight = countryCodeList.length * ROW_HEIGHT + 2 * LIST_PADDING;
   const place = () => {
     // Until the button has been measured the list waits, unseen, where it will not flash.
@@ -114,9 +143,11 @@ function CodeList({
       {countryCodeList.map((code) => (
         <Pressable
           key={code}
+          ref={code === selected ? selectedRow : undefined}
           role="menuitem"
           aria-label={code}
           onPress={() => onChoose(code)}
+          {...listRowKeys(() => onChoose(code))}
           style={styles.row}
         >
           <Text style={styles.code}>{code}</Text>
@@ -137,18 +168,19 @@ function DropArrow() {
 
 const styles = StyleSheet.create({
   box: {
-    width: 80,
+    width: CODE_BOX_WIDTH,
     height: 56,
     borderWidth: 1,
-    borderColor: greycolor,
+    borderColor: controlEdgeColor,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   button: { flexDirection: 'row', alignItems: 'center', height: 48 },
   code: { color: BlackColor, fontSize: 14, fontFamily: fontFamily.gilroyBold },
-  // Wide enough for the longest code, so the button keeps its width whatever is chosen.
-  buttonCode: { width: 36 },
+  // Wide enough for the longest code, so the button keeps its width whatever is chosen; larger
+  // text widens it rather than running into the arrow.
+  buttonCode: { minWidth: 36 },
   arrowBox: { width: 20, height: 24, alignItems: 'center', justifyContent: 'center' },
   arrow: {
     width: 0,

@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import type { AccountForm } from '../provider/accountform';
-import { greycolor } from '../utils/Colors';
+import { controlEdgeColor } from '../utils/Colors';
+import { hitArea } from '../widget/hitarea';
 
 const hiddenIcon: ImageSourcePropType = require('../../assets/HidePassword.png');
 const shownIcon: ImageSourcePropType = require('../../assets/showpassowrd.png');
@@ -22,8 +23,8 @@ export function PasswordEye({ holder }: { holder: AccountForm }) {
     <Pressable
       role="button"
       aria-label={hidden ? 'Show password' : 'Hide password'}
-      hitSlop={10}
       onPress={() => holder.showOfPassword()}
+      style={styles.eye}
     >
       <FieldIcon source={hidden ? hiddenIcon : shownIcon} />
     </Pressable>
@@ -31,5 +32,8 @@ export function PasswordEye({ holder }: { holder: AccountForm }) {
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 22, height: 22, tintColor: greycolor },
+  icon: { width: 22, height: 22, tintColor: controlEdgeColor },
+  // 30x40 to a finger, drawn as the 22x22 icon: as wide as the icon's place in the field, so it
+  // reaches over no part of the text.
+  eye: hitArea(9, 4),
 });

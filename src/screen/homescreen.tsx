@@ -9,6 +9,7 @@ import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
 import { SitterSection } from './home/sitterband';
+import { useArrivalFocus } from './arrivalfocus';
 
 /** The bundled pictures the screen shows from its first frame, for loading ahead. */
 export { homeAppBarPictures as homeScreenPictures } from './home/homeappbar';
@@ -35,6 +36,7 @@ export function HomeScreen() {
   // Reported by the carousel, which keeps its page when a new answer comes.
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
   useHomeRequestAfterFirstFrame();
+  const title = useArrivalFocus<View>();
 
   const homeData = homeProvider.isLoaded ? homeProvider.homeData : undefined;
   // Without a carousel on screen the next one starts at its first page, and so do the marks.
@@ -43,10 +45,10 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <HomeAppBar />
+      <HomeAppBar titleRef={title} />
       {homeData === undefined ? (
         <View testID="home-loading" style={styles.loading}>
-          <ActivityIndicator size="large" color={defoultColor} />
+          <ActivityIndicator size="large" color={defoultColor} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView testID="home-feed" contentContainerStyle={styles.page}>

@@ -1,4 +1,5 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { stackRoutes } from '../testing/renderapp';
 import { getData } from '../savedata/datastore';
@@ -126,4 +127,37 @@ describe('the back action', () => {
     expect(back.exit).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['OnBordingScreen', 'LoginScreen']);
   });
+});
+
+test('Enter in the number field moves on; in the password field it runs the checks of "Login"', async () => {
+  // The platform's mock keeps calls of earlier tests.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  await openApp({}, 'LoginScreen');
+  fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+  expect(shownMessages()).toEqual([]);
+  await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+  expect(shownMessages()).toEqual(bothMessages);
+  // Said once, together; on a phone each field reads its message after its name.
+  expect(announce.mock.calls).toEqual([[bothMessages.join('. ')]]);
+  expect(screen.getByLabelText('Password').props.accessibilityHint).toBe(
+    'Please enter your password',
+  );
+  expect(backend.sent()).toEqual([]);
+});
+
+test('a new screen gives its heading the screen reader focus; the first screen does not', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+  // What took the focus, by the text it shows.
+  const focused = () =>
+    focus.mock.calls.map(([target, event]) => [
+      event,
+      (target as unknown as { props: { children?: unknown } }).props.children,
+    ]);
+  await openApp({});
+  await act(async () => {});
+  expect(focused()).toEqual([]);
+  await tap('button', 'Get Started');
+  await until(() => expect(focused()).toEqual([['focus', 'Welcome Back']]));
+  await tap('link', 'Sign Up');
+  await until(() => expect(focused().at(-1)).toEqual(['focus', 'Create Your Account']));
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../navigation/pagestack';
@@ -10,9 +10,10 @@ import { LoginProvider } from '../provider/loginprovider';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useHolder, useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { useColumnSize } from '../utils/columnsize';
 import { exitApp } from '../utils/exitapp';
 import { fontFamily } from '../utils/fonts';
-import { AppText } from '../widget/apptext';
+import { AppText, Heading } from '../widget/apptext';
 import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
@@ -22,6 +23,8 @@ import { checkPassword } from '../model/fieldchecks';
 import { FieldIcon, PasswordEye, unlockIcon } from './fieldicons';
 import { useSystemBack } from '../navigation/systemback';
 import { TickBox } from './tickbox';
+import { useArrivalFocus } from './arrivalfocus';
+import { screenTitles } from './screentitles';
 
 /**
  * Sign-in with a dialling code, a mobile number and a password. Everything shown lives in
@@ -30,8 +33,9 @@ import { TickBox } from './tickbox';
 export function LoginScreen() {
   const login = useHolder(LoginProvider);
   const [formKey] = useState(() => new FormKey());
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   useSystemBack(useLoginBackAction());
+  const heading = useArrivalFocus<Text>();
 
   const countryPicker = () => <CountryPicker holderClass={LoginProvider} />;
 
@@ -43,12 +47,12 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Form formKey={formKey}>
+        <Form formKey={formKey} onSubmit={onLogin}>
           <View style={styles.section}>
             {gap(0.06)}
-            <AppText role="heading" style={accountText.heading}>
-              Welcome Back
-            </AppText>
+            <Heading level={1} ref={heading} style={accountText.heading}>
+              {screenTitles.LoginScreen}
+            </Heading>
             <AppText style={accountText.subheading}>Sign in to start</AppText>
             {gap(0.05)}
             <Labelled label="Mobile Number">

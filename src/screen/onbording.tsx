@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { type DimensionValue, ScrollView, StyleSheet, View } from 'react-native';
+import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenPageStackReady } from '../navigation/pagestack';
@@ -9,10 +9,12 @@ import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { fontFamily } from '../utils/fonts';
 import { useScreenShare } from '../utils/screenshare';
-import { AppText } from '../widget/apptext';
+import { AppText, Heading } from '../widget/apptext';
 import { AutoPlayCarousel } from '../widget/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
 import { SlideAnimation } from '../widget/slideanimation';
+import { useArrivalFocus } from './arrivalfocus';
+import { screenTitles } from './screentitles';
 
 // Slide i is made of entry i of each list.
 const animationList = [
@@ -49,6 +51,7 @@ export function OnBordingScreen() {
   const screen = useScreenShare();
   const session = useRegistry().lookup(SessionProvider);
   const gap = (size: DimensionValue) => <View style={{ height: size }} />;
+  const headline = useArrivalFocus<Text>();
 
   // A tap on the button of the page drawn ahead of the app's code is carried out now.
   useEffect(() => {
@@ -71,7 +74,9 @@ export function OnBordingScreen() {
             renderItem={(index) => <Slide index={index} />}
           />
           <View style={styles.flexible} />
-          <AppText style={styles.headline}>Laundry made easy - anytime, anywhere!</AppText>
+          <Heading level={1} ref={headline} style={styles.headline}>
+            {screenTitles.OnBordingScreen}
+          </Heading>
           {gap(screen.height(0.02))}
           <AppText style={[styles.paragraph, { width: screen.width(0.8) }]}>
             With this app, users can easily schedule laundry pickups and deliveries from the comfort
@@ -97,13 +102,18 @@ export function OnBordingScreen() {
 function Slide({ index }: { index: number }) {
   return (
     <View style={styles.slide}>
-      <SlideAnimation
-        testID={`onbording-animation-${index + 1}`}
-        file={animationList[index]}
-        height={ANIMATION_HEIGHT}
-      />
+      {/* The title says what the animation shows, so screen readers pass the animation by. */}
+      <View aria-hidden>
+        <SlideAnimation
+          testID={`onbording-animation-${index + 1}`}
+          file={animationList[index]}
+          height={ANIMATION_HEIGHT}
+        />
+      </View>
       <View style={{ height: 30 }} />
-      <AppText style={styles.title}>{titleList[index]}</AppText>
+      <Heading level={2} style={styles.title}>
+        {titleList[index]}
+      </Heading>
       <View style={{ height: 5 }} />
       <View style={styles.rule} />
       <View style={{ height: 15 }} />
@@ -132,11 +142,19 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { color: defoultColor, fontFamily: fontFamily.gilroyBold, fontSize: 16 },
   slide: { flex: 1, alignItems: 'center' },
-  title: { color: WhiteColor, fontFamily: fontFamily.sofiaProBold, fontSize: 18 },
+  // Texts wrap within their slide on a narrow screen, never into the slides beside it.
+  title: {
+    color: WhiteColor,
+    fontFamily: fontFamily.sofiaProBold,
+    fontSize: 18,
+    textAlign: 'center',
+  },
   rule: { width: 70, height: 2, backgroundColor: BlackColor },
+  // It takes the rest of the slide, and as much more as its lines need, the animation giving way.
   subtitle: {
-    flex: 1,
+    flexGrow: 1,
     width: 200,
+    maxWidth: '100%',
     color: WhiteColor,
     fontWeight: 'bold',
     fontSize: 13,

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../Api/json';
 import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
-import { getData } from '../savedata/datastore';
+import { getData, save } from '../savedata/datastore';
 import { renderApp, stackRoutes } from '../testing/renderapp';
 import {
   accountBackend,
@@ -102,9 +102,15 @@ test.each([
   expect(backend.sent()).toEqual([]);
 });
 
-test.each(belowProfile)(
-  'a successful update sends name, password and id, then shows %s',
-  async (_c, above, after) => {
+// Where the profile lies after a login replaced its screen by home, and home by the profile.
+const updatedFrom: [string, JsonObject, RouteName[], RouteName[]][] = [
+  ['over the introduction', {}, ['LoginScreen'], ['OnBordingScreen', 'HomeScreen']],
+  ['alone', { user_data: asha }, [], ['HomeScreen']],
+];
+
+test.each(updatedFrom)(
+  'a successful update sends name, password and id, then lands on a new home (profile %s)',
+  async (_case, stored, above, after) => {
     backend.answers = {
       'u_profile_edit.php': {
         result: true,
@@ -112,7 +118,7 @@ test.each(belowProfile)(
         user_data: { ...asha, name: 'Asha R', password: 'hash' },
       },
     };
-    const { registry } = await openProfile({ user_data: asha }, above);
+    const { registry } = await openProfile(stored, above, () => save('user_data', asha));
     typeInto('Name', 'Asha R');
     typeInto('Password', ' secret ');
     await tap('button', 'Update');

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkName, checkPassword } from '../model/fieldchecks';
@@ -11,13 +11,16 @@ import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
 import { TextController } from '../state/textcontroller';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { useColumnSize } from '../utils/columnsize';
 import { logValue } from '../utils/debuglog';
 import { fontFamily } from '../utils/fonts';
-import { AppText } from '../widget/apptext';
+import { AppText, Heading } from '../widget/apptext';
 import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText } from './accountparts';
+import { useArrivalFocus } from './arrivalfocus';
+import { screenTitles } from './screentitles';
 
 const SIDE = 20;
 
@@ -49,7 +52,8 @@ export function ProfileScreen() {
   const session = useRegistry().lookup(SessionProvider);
   const [fields] = useState(() => new ProfileFields(session));
   const [formKey] = useState(() => new FormKey());
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
+  const heading = useArrivalFocus<Text>();
 
   // Development mode runs effects twice; the screen must take itself away once.
   const removed = useRef(false);
@@ -75,9 +79,9 @@ export function ProfileScreen() {
         >
           <BackArrow />
         </Pressable>
-        <AppText role="heading" style={styles.title}>
-          Profile
-        </AppText>
+        <Heading level={1} ref={heading} style={styles.title}>
+          {screenTitles.ProfileScreen}
+        </Heading>
         <Pressable
           role="button"
           aria-label="Loguot"
@@ -89,7 +93,7 @@ export function ProfileScreen() {
       </View>
       {fields.hasRecord ? (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Form formKey={formKey}>
+          <Form formKey={formKey} onSubmit={onUpdate}>
             {textFormFild(fields.nameController, 'Name', 'name', { validator: checkName })}
             {/* Only the name and the password are sent; the e-mail and number are shown. */}
             {textFormFild(fields.emailController, 'Email', 'name', { readOnly: true })}
@@ -139,8 +143,23 @@ const styles = StyleSheet.create({
     backgroundColor: WhiteColor,
     paddingRight: 16,
   },
-  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily: fontFamily.gilroyBold, fontSize: 20, color: BlackColor },
+  // On a narrow screen the back button gives up some of its width before the title is cut.
+  backButton: {
+    width: 56,
+    minWidth: 40,
+    flexShrink: 1,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flexGrow: 1,
+    flexShrink: 0,
+    marginRight: 8,
+    fontFamily: fontFamily.gilroyBold,
+    fontSize: 20,
+    color: BlackColor,
+  },
   logout: {
     backgroundColor: defoultColor,
     borderRadius: 8,

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../navigation/pagestack';
 import { SignupProvider } from '../provider/signupprovider';
 import { useHolder } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
+import { useColumnSize } from '../utils/columnsize';
 import { fontFamily } from '../utils/fonts';
-import { AppText } from '../widget/apptext';
+import { AppText, Heading } from '../widget/apptext';
 import { GestButton } from '../widget/buttonwidget';
 import { Form, FormKey } from '../widget/formkey';
 import { textFormFild } from '../widget/textfildwidget';
@@ -16,6 +17,8 @@ import { CountryPicker } from './countrypicker';
 import { checkEmail, checkName, checkPassword } from '../model/fieldchecks';
 import { emailIcon, FieldIcon, PasswordEye, unlockIcon, userIcon } from './fieldicons';
 import { TickBox } from './tickbox';
+import { useArrivalFocus } from './arrivalfocus';
+import { screenTitles } from './screentitles';
 
 const SIDE = 20;
 
@@ -26,7 +29,8 @@ const SIDE = 20;
 export function SignUpScreen() {
   const signup = useHolder(SignupProvider);
   const [formKey] = useState(() => new FormKey());
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
+  const heading = useArrivalFocus<Text>();
 
   const countryPicker = () => <CountryPicker holderClass={SignupProvider} />;
 
@@ -37,10 +41,10 @@ export function SignUpScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Form formKey={formKey}>
-          <AppText role="heading" style={accountText.heading}>
-            Create Your Account
-          </AppText>
+        <Form formKey={formKey} onSubmit={onContinue}>
+          <Heading level={1} ref={heading} style={accountText.heading}>
+            {screenTitles.SignUpScreen}
+          </Heading>
           <AppText style={accountText.subheading}>Setting up an account</AppText>
           <View style={styles.fields}>
             <Labelled label="Full Name">
@@ -77,12 +81,9 @@ export function SignUpScreen() {
               onChange={(ticked) => signup.checkTermsAndCondition(ticked)}
             />
             <View style={styles.termsText}>
-              <AppText numberOfLines={1} style={styles.termsLead}>
-                By creating an account,you agree to our
-              </AppText>
-              <AppText numberOfLines={1} style={styles.terms}>
-                Terms and Condition
-              </AppText>
+              {/* Wrapped where a line does not fit, so the terms are always read whole. */}
+              <AppText style={styles.termsLead}>By creating an account,you agree to our</AppText>
+              <AppText style={styles.terms}>Terms and Condition</AppText>
             </View>
           </View>
           {GestButton(

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { defoultColor, WhiteColor } from '../utils/Colors';
+import { keyActions } from '../widget/assistive';
 
 /**
  * A check box: only the box (with a finger-sized area around it) reacts to taps, and each tap
- * hands the new state to `onChange`.
+ * (or Space, or Enter) hands the new state to `onChange`.
  */
 export function TickBox({
   value,
@@ -16,12 +17,14 @@ export function TickBox({
   label: string;
   onChange: (value: boolean) => void;
 }) {
+  const toggle = () => onChange(!value);
   return (
     <Pressable
       role="checkbox"
       aria-checked={value}
       aria-label={label}
-      onPress={() => onChange(!value)}
+      onPress={toggle}
+      {...keyActions({ ' ': toggle })}
       style={styles.target}
     >
       <View style={[styles.box, value ? styles.ticked : styles.unticked]}>

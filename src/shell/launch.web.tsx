@@ -10,6 +10,7 @@ import { nextTask } from '../utils/nexttask';
 import { stopRecordingTaps } from '../utils/taprecorder';
 import type * as NativeTwin from './launch';
 import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './pagemarks';
+import { registerServiceWorkerWhenIdle } from './registerworker';
 import { screenCodeFetched } from './screens';
 
 /**
@@ -47,7 +48,9 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     // Drawn in one go, with its fonts and its code: the user is waiting for it.
     await Promise.all([fontsLoaded(), openedAhead && screenCodeFetched(openedAhead)]);
     createRoot(rootTag).render(element);
-  })();
+  })()
+    // Once the first screen is handed to React: the worker's set-up then waits for it to be drawn.
+    .then(registerServiceWorkerWhenIdle);
 };
 
 /** The page declares the faces; this waits until every family has arrived, or failed to. */

@@ -1,10 +1,11 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appPageStack, navigationRef } from '../navigation/pagestack';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { ScreenChanges, ScreenChangesContext } from '../navigation/screenchanges';
 import { HomeProvider } from '../provider/homeprovider';
 import { LoginProvider } from '../provider/loginprovider';
 import type { HolderPorts } from '../provider/ports';
@@ -14,16 +15,19 @@ import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED, OnBordingScreen } from '../screen/onbording';
+import { pageTitle, screenTitles } from '../screen/screentitles';
 import { HolderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
 import { GestureRoot } from '../widget/gestureroot';
+import { PhoneColumn } from '../widget/phonecolumn';
 import { SafeAreaRoot } from '../widget/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
+import { RecoveryBoundary } from './recovery';
 import { createPageStackNavigator } from './pagestacknavigator';
 import { fetchScreensAhead, HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
 
@@ -130,14 +134,12 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
   useEffect(() => {
     shown.current = start;
   }, [start]);
-  useEffect(
-    () =>
-      onFreshStart(() => {
-        shown.current?.end();
-        setRun((current) => current + 1);
-      }),
-    [],
-  );
+  // A new run, as at launch: ending the app asks for it, and so does the recovery screen.
+  const startAfresh = useCallback(() => {
+    shown.current?.end();
+    setRun((current) => current + 1);
+  }, []);
+  useEffect(() => onFreshStart(startAfresh), [startAfresh]);
 
   useEffect(() => {
     let current = true;
@@ -161,7 +163,11 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
   }, [ready]);
 
   // The splash stays until the store is open and the fonts are in, so no text shows in a fallback face.
-  return ready ? <AppShell key={start.run} {...start} /> : null;
+  return ready ? (
+    <RecoveryBoundary key={start.run} onStartAgain={startAfresh}>
+      <AppShell {...start} />
+    </RecoveryBoundary>
+  ) : null;
 }
 
 // Made at the first render, not when this file loads: on the web the navigation code is then set
@@ -172,31 +178,44 @@ let pageStackNavigator: ReturnType<typeof createPageStackNavigator<RootStackPara
 /** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   const Stack = (pageStackNavigator ??= createPageStackNavigator<RootStackParamList>());
+  const [screenChanges] = useState(() => new ScreenChanges());
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
-        <RegistryScope registry={registry}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={appTheme}
-            initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-            onReady={fetchScreensAhead}
-          >
-            <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
-              <Stack.Screen
-                name="LoginScreen"
-                component={LoginScreen}
-                options={{ gestureEnabled: false }}
-              />
-              <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-              <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ToastHost />
-          <StatusBar style="dark" />
-        </RegistryScope>
+        <PhoneColumn>
+          <RegistryScope registry={registry}>
+            <ScreenChangesContext.Provider value={screenChanges}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={appTheme}
+                initialState={openedAhead && stackOf([firstScreen, openedAhead])}
+                onReady={fetchScreensAhead}
+                onStateChange={screenChanges.note}
+                documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
+              >
+                <Stack.Navigator
+                  initialRouteName={firstScreen}
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    title: screenTitles[route.name],
+                  })}
+                >
+                  <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
+                  <Stack.Screen
+                    name="LoginScreen"
+                    component={LoginScreen}
+                    options={{ gestureEnabled: false }}
+                  />
+                  <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                  <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ScreenChangesContext.Provider>
+            <ToastHost />
+            <StatusBar style="dark" />
+          </RegistryScope>
+        </PhoneColumn>
       </SafeAreaRoot>
     </GestureRoot>
   );

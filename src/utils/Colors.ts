@@ -10,6 +10,16 @@ export const defoultColor = '#113FFF';
  */
 export const secondaryTextColor = '#757575';
 
+/** A field's hint, in the grey of the secondary texts, for the same reason (4.6:1 on white). */
+export const hintColor = secondaryTextColor;
+
+/**
+ * The edges of fields and boxes that can be tapped, and the grey icons inside fields: a control's
+ * edge must stand out from white by 3:1 to be seen as a control, which `greycolor` does not
+ * reach (2.7:1); this grey reaches 3.4:1 (3.1:1 on a read-only field's fill).
+ */
+export const controlEdgeColor = '#8A8A8A';
+
 /**
  * Android paints a field's selection in this colour under the selected text: the theme colour at
  * 40 % (as Android's own highlight is), so black text on it stays readable.

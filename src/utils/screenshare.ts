@@ -1,4 +1,6 @@
-import { useWindowDimensions, type DimensionValue } from 'react-native';
+import type { DimensionValue } from 'react-native';
+
+import { useColumnSize } from './columnsize';
 
 /** Sizes given as shares of the screen, for a screen whose column fills the whole screen. */
 export interface ScreenShare {
@@ -8,9 +10,9 @@ export interface ScreenShare {
   pixelWidth: number | undefined;
 }
 
-/** On phones the window's measured size, in pixels. */
+/** On phones the column's measured size (the window's, at most a phone's width), in pixels. */
 export function useScreenShare(): ScreenShare {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   return {
     width: (share) => width * share,
     height: (share) => height * share,

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ViewStyle } from 'react-native';
 
 import { LOTTIE_FILES } from './lottiefiles';
 
@@ -64,3 +65,9 @@ function asDocument(value: unknown): Found {
 export function lottieWidth(document: Found, height: number): number {
   return document ? (height * document.w) / document.h : 0;
 }
+
+/**
+ * An animation's box gives way to its slide: never wider than it, and lower where the slide's
+ * texts need the room (large text). The picture is scaled to fit the box, at its own aspect ratio.
+ */
+export const yieldingBox: ViewStyle = { maxWidth: '100%', flexShrink: 1 };

@@ -54,6 +54,8 @@ export function showToastMessage(message: unknown): void {
 }
 
 const toastConfig: ToastConfig = {
+  // Until the first toast the layer draws its default kind, whose empty box would take focus.
+  success: () => null,
   // A toast that has gone stays in the tree, out of sight; screen readers must not find it.
   app: ({ text1, isVisible }) => (
     <View style={styles.toast} accessible accessibilityRole="alert" aria-hidden={!isVisible}>

@@ -2,7 +2,7 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { lottieWidth, useLottieAsset } from './lottieassets';
+import { lottieWidth, useLottieAsset, yieldingBox } from './lottieassets';
 
 export interface SlideAnimationProps {
   /** Asset path of the Lottie file, as "assets/lottie/slider1.json". */
@@ -18,7 +18,7 @@ export interface SlideAnimationProps {
 export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const [failed, setFailed] = useState(false);
-  const size = { width: lottieWidth(animation, height), height };
+  const size = [{ width: lottieWidth(animation, height), height }, yieldingBox];
   if (!animation || failed) return <View testID={testID} style={size} />;
   return (
     <LottieView

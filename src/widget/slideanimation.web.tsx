@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { lottieWidth, useLottieAsset } from './lottieassets';
+import { lottieWidth, useLottieAsset, yieldingBox } from './lottieassets';
 import type { SlideAnimationProps } from './slideanimation';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
@@ -77,6 +77,10 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   }, [animation, onTop]);
 
   return (
-    <View ref={box} testID={testID} style={{ width: lottieWidth(animation, height), height }} />
+    <View
+      ref={box}
+      testID={testID}
+      style={[{ width: lottieWidth(animation, height), height }, yieldingBox]}
+    />
   );
 }

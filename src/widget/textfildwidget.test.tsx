@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TextController } from '../state/textcontroller';
-import { defoultColor } from '../utils/Colors';
+import { defoultColor, WhiteColor } from '../utils/Colors';
 import { Form, FormKey } from './formkey';
 import { textFormFild, type KeyboardKind, type TextFieldOptions } from './textfildwidget';
 
@@ -73,6 +73,20 @@ test.each<[KeyboardKind, string, boolean]>([
   expect(input().props.showSoftInputOnFocus).toBe(keyboard);
 });
 
+/** Relative luminance (WCAG) of #RRGGBB, or of #RRGGBBAA laid over white. */
+function luminance(hex: string): number {
+  const [r, g, b, a = 255] = hex.match(/[0-9a-f]{2}/gi)!.map((pair) => parseInt(pair, 16));
+  const channel = (value: number) => {
+    const c = (value * (a / 255) + 255 * (1 - a / 255)) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+const contrast = (one: string, other: string) => {
+  const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+
 // The nearest drawn view around the input: the field's outline.
 function outlineOf(input: ReactTestInstance) {
   let parent = input.parent;
@@ -86,24 +100,17 @@ test('the outline is the same when the field is focused', () => {
   const idle = outline();
   fireEvent(input(), 'focus');
   expect(outline()).toEqual(idle);
-  expect(idle).toMatchObject({ borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 10 });
+  expect(idle).toMatchObject({ borderWidth: 1, borderRadius: 10 });
+});
+
+test('the outline stands out from white as the edge of a control, and the hint reads as text', () => {
+  const { input } = renderField();
+  // A control's edge needs 3:1 against what lies around it, small text 4.5:1.
+  expect(contrast(outlineOf(input()).borderColor, WhiteColor)).toBeGreaterThanOrEqual(3);
+  expect(contrast(input().props.placeholderTextColor, WhiteColor)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe(`selection colours on ${Platform.OS}`, () => {
-  /** Relative luminance (WCAG) of #RRGGBB, or of #RRGGBBAA laid over white. */
-  function luminance(hex: string): number {
-    const [r, g, b, a = 255] = hex.match(/[0-9a-f]{2}/gi)!.map((pair) => parseInt(pair, 16));
-    const channel = (value: number) => {
-      const c = (value * (a / 255) + 255 * (1 - a / 255)) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-  }
-  const contrast = (one: string, other: string) => {
-    const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
-    return (light + 0.05) / (dark + 0.05);
-  };
-
   test('the cursor is in the theme colour and selected text stays readable', () => {
     const { input } = renderField({}, 'name', 'Asha');
     const { cursorColor, selectionColor, selectionHandleColor, style } = input().props;

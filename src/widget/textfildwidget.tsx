@@ -1,11 +1,17 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useNotifications } from '../state/registry';
 import type { TextController } from '../state/textcontroller';
-import { defoultColor, greycolor, selectionHighlightColor } from '../utils/Colors';
+import {
+  controlEdgeColor,
+  defoultColor,
+  hintColor,
+  selectionHighlightColor,
+} from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
 import { AppText } from './apptext';
+import { describedByError } from './assistive';
 import { focusedByKeyboard } from './focusmodality';
 import { useFormField } from './formkey';
 
@@ -70,19 +76,26 @@ function FormTextField({
   useNotifications(controller);
   const [error, setError] = useState<string | null>(null);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
+  const input = useRef<TextInput>(null);
+  const errorId = useId();
   const field = useMemo(
     () => ({
       validate() {
         const message = validator?.(controller.text);
         // Any text is a failure, even an empty one; only nothing passes.
-        const failed = typeof message === 'string';
-        setError(failed ? message : null);
-        return !failed;
+        const shown = typeof message === 'string' ? message : null;
+        setError(shown);
+        return shown;
+      },
+      focus() {
+        if (readOnly) return false;
+        input.current?.focus();
+        return true;
       },
     }),
-    [controller, validator],
+    [controller, validator, readOnly],
   );
-  useFormField(field);
+  const onEnter = useFormField(field);
 
   return (
     <View>
@@ -96,14 +109,16 @@ function FormTextField({
       >
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
         <TextInput
+          ref={input}
           value={controller.text}
           onChangeText={(text) => {
             controller.setText(text);
           }}
+          onSubmitEditing={onEnter}
           onFocus={() => setKeyboardFocus(focusedByKeyboard())}
           onBlur={() => setKeyboardFocus(false)}
           placeholder={hint}
-          placeholderTextColor={greycolor}
+          placeholderTextColor={hintColor}
           inputMode={INPUT_MODE[keyboard]}
           showSoftInputOnFocus={keyboard !== 'none'}
           autoCapitalize="none"
@@ -112,6 +127,7 @@ function FormTextField({
           {...SELECTION_COLORS}
           editable={!readOnly}
           accessibilityLabel={hint}
+          {...describedByError(errorId, error)}
           style={[
             styles.input,
             controller.text === '' && styles.hint,
@@ -120,7 +136,11 @@ function FormTextField({
         />
         {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
       </View>
-      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+      {error !== null ? (
+        <AppText nativeID={errorId} style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -130,7 +150,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: greycolor,
+    borderColor: controlEdgeColor,
     borderRadius: 10,
     minHeight: 56,
     paddingHorizontal: 12,
@@ -138,6 +158,8 @@ const styles = StyleSheet.create({
   icon: { paddingHorizontal: 4 },
   input: {
     flex: 1,
+    // A browser's input asks for about twenty characters' width; the field's share decides.
+    minWidth: 0,
     minHeight: 54,
     fontSize: 14,
     color: '#000000',

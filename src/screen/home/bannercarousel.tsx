@@ -1,12 +1,17 @@
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BannerData } from '../../model/home_info';
-import { defoultColor, greycolor } from '../../utils/Colors';
+import { controlEdgeColor, defoultColor } from '../../utils/Colors';
+import { useColumnSize } from '../../utils/columnsize';
+import { markCurrent } from '../../widget/assistive';
 import { AutoPlayCarousel, type CarouselHandle } from '../../widget/autoplaycarousel';
 import { NetworkPicture } from './networkpicture';
 
 const AUTO_PLAY_INTERVAL_MS = 3000;
+const MARK_HEIGHT = 6;
+// Each mark is drawn in a transparent target of a finger's size, 24x24 at least.
+const MARK_TARGET = 24;
 const PAGE_INSET = 12;
 
 interface BannerCarouselProps {
@@ -23,7 +28,7 @@ export function BannerCarousel({
   controller,
   onPageChange,
 }: BannerCarouselProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const height = (width * 9) / 16;
   // Without banners there is nothing to page through: no page and no marks.
   if (banners.length === 0) return null;
@@ -70,14 +75,17 @@ function PageIndicator({ count, currentIndex, onSelect }: PageIndicatorProps) {
       {Array.from({ length: count }, (_, index) => (
         <Pressable
           key={index}
-          testID={`banner-mark-${index}`}
           accessibilityRole="button"
           accessibilityLabel={`Banner ${index + 1} of ${count}`}
-          accessibilityState={{ selected: index === currentIndex }}
-          hitSlop={8}
+          {...markCurrent(index === currentIndex)}
           onPress={() => onSelect(index)}
-          style={[styles.mark, index === currentIndex ? styles.currentMark : styles.otherMark]}
-        />
+          style={styles.markTarget}
+        >
+          <View
+            testID={`banner-mark-${index}`}
+            style={[styles.mark, index === currentIndex ? styles.currentMark : styles.otherMark]}
+          />
+        </Pressable>
       ))}
     </View>
   );
@@ -86,8 +94,21 @@ function PageIndicator({ count, currentIndex, onSelect }: PageIndicatorProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: PAGE_INSET },
   picture: { flex: 1, borderRadius: 16, overflow: 'hidden' },
-  marks: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
-  mark: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+  // The targets are taller than the marks; the row's margins keep the marks where they were drawn.
+  marks: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 10 - (MARK_TARGET - MARK_HEIGHT) / 2,
+    marginBottom: -(MARK_TARGET - MARK_HEIGHT) / 2,
+  },
+  markTarget: {
+    minWidth: MARK_TARGET,
+    height: MARK_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: { height: MARK_HEIGHT, borderRadius: MARK_HEIGHT / 2 },
   currentMark: { width: 24, backgroundColor: defoultColor },
-  otherMark: { width: 6, backgroundColor: greycolor },
+  otherMark: { width: 6, backgroundColor: controlEdgeColor },
 });

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../../navigation/pagestack';
-import { BlackColor, greycolor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
+import { BlackColor, controlEdgeColor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
 import { AppText } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 
@@ -18,17 +18,20 @@ function IconBox({ children }: { children: ReactNode }) {
 }
 
 /** The home screen's white bar: the (not yet changeable) location and the way to the profile. */
-export function HomeAppBar() {
+export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       <IconBox>
         <Image source={locationPinIcon} style={styles.icon} />
       </IconBox>
-      <View style={styles.title}>
+      <View style={styles.gap} />
+      {/* The bar's title is the screen's heading, read as one line. */}
+      <View ref={titleRef} accessible accessibilityRole="header" style={styles.title}>
         <AppText style={styles.caption}>Change Location</AppText>
         <AppText style={styles.place}>No Location</AppText>
       </View>
+      <View style={styles.gap} />
       {/* The profile screen takes this screen's place; its way back makes a new home screen. */}
       <Pressable
         testID="profile-box"
@@ -58,12 +61,14 @@ const styles = StyleSheet.create({
     height: 42,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: greycolor,
+    borderColor: controlEdgeColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 22, height: 22 },
-  title: { flex: 1, marginHorizontal: 12 },
+  // On a narrow screen the gaps beside the title give way first, so its words stay whole.
+  gap: { width: 12, flexShrink: 100 },
+  title: { flexGrow: 1, flexShrink: 1 },
   caption: { fontSize: 12, color: secondaryTextColor },
   place: { fontSize: 17, color: BlackColor, marginTop: 2 },
 });

@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PetData } from '../../model/home_info';
 import { greycolor } from '../../utils/Colors';
-import { AppText } from '../../widget/apptext';
+import { AppText, Heading } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 import { NetworkPicture } from './networkpicture';
 
@@ -44,7 +44,9 @@ function PetCard({ pet, index }: { pet: PetData; index: number }) {
 export function PetStrip({ pets }: { pets: readonly PetData[] }) {
   return (
     <View>
-      <AppText style={homeStyles.sectionHeader}>Top Pet</AppText>
+      <Heading level={2} style={homeStyles.sectionHeader}>
+        Top Pet
+      </Heading>
       <FlatList
         horizontal
         bounces

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { SitterData } from '../../model/home_info';
 import { defoultColor } from '../../utils/Colors';
 import { fontFamily } from '../../utils/fonts';
-import { AppText } from '../../widget/apptext';
+import { AppText, Heading } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 import { SeparateScrolling } from './separatescrolling';
 import { SITTER_CARD, SitterCard } from './sittercard';
@@ -17,11 +17,12 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
   return (
     <View>
       <View style={styles.header}>
-        <AppText style={[homeStyles.sectionHeader, styles.headerText]}>Sitter Data</AppText>
+        <Heading level={2} style={[homeStyles.sectionHeader, styles.headerText]}>
+          Sitter Data
+        </Heading>
         {hasSitters && (
           <Pressable
             accessibilityRole="button"
-            hitSlop={8}
             style={({ pressed }) => [styles.viewAll, pressed && homeStyles.pressed]}
           >
             <AppText style={styles.viewAllText}>View all</AppText>
@@ -62,7 +63,8 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerText: { marginBottom: 8 },
-  viewAll: { marginHorizontal: 16, marginTop: 12 },
+  // Drawn 16 from the edge and 12 below the row's top, with a finger-sized target around it.
+  viewAll: { padding: 8, marginHorizontal: 8, marginTop: 4, marginBottom: -8 },
   viewAllText: { color: defoultColor, fontSize: 14 },
   band: { height: BAND_HEIGHT },
   list: { alignItems: 'center' },

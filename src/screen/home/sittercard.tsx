@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SitterData } from '../../model/home_info';
 import { WhiteColor } from '../../utils/Colors';
+import { useColumnSize } from '../../utils/columnsize';
 import { fontFamily } from '../../utils/fonts';
 import { AppText } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
@@ -20,12 +21,17 @@ const SHADE_STOPS = [0.2, 0.5, 0.8] as const;
 
 /** One sitter: the cover picture, shaded at the bottom, under the name, subtitle, place and distance. */
 export function SitterCard({ sitter, index }: { sitter: SitterData; index: number }) {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useColumnSize();
   return (
     <Pressable
       testID={`sitter-card-${index}`}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && homeStyles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        // A screen narrower than a card gets a narrower card, rather than one cut at both sides.
+        { maxWidth: screenWidth - 2 * SITTER_CARD.margin },
+        pressed && homeStyles.pressed,
+      ]}
     >
       <NetworkPicture
         testID={`sitter-card-${index}-cover`}
