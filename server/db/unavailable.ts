@@ -4,7 +4,23 @@
  * for one of these can succeed later unchanged.
  */
 export function isStorageUnavailable(error: unknown): boolean {
-  return /^(?:SQLITE_(?:FULL|BUSY|LOCKED|IOERR|READONLY)|ENOSPC|EROFS|EIO)/.test(errorCode(error));
+  return /^(?:SQLITE_(?:FULL|BUSY|LOCKED|IOERR|READONLY)|ENOSPC|EROFS|EIO|STORAGE_UNAVAILABLE)/.test(
+    errorCode(error),
+  );
+}
+
+/** A database server that cannot be reached or cannot take the work now, told by its adapter. */
+export class StorageUnavailableError extends Error {
+  readonly code = 'STORAGE_UNAVAILABLE';
+
+  constructor(cause: unknown) {
+    super(
+      `The database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
+  }
 }
 
 /** Another connection holds the lock this statement needs. */

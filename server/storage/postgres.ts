@@ -1,4 +1,4 @@
-import { Pool, types, type PoolClient } from 'pg';
+import { Pool, types, type PoolClient, type QueryResult, type QueryResultRow } from 'pg';
 
 import {
   SharedAttemptLimiter,
@@ -7,6 +7,7 @@ import {
   type LimitTable,
   type SharedLimitEntries,
 } from '../attempts';
+import { errorCode, StorageUnavailableError } from '../db/unavailable';
 import type {
   BannerRecord,
   FavoriteSitterRecord,
@@ -23,12 +24,52 @@ const uniqueViolation = '23505';
 /** A reservation older than this belonged to a process that died while hashing. */
 const abandonedReservationMs = 10 * 60 * 1000;
 const expiredLimitsSweepMs = 10 * 60 * 1000;
+const connectTimeoutMs = 5000;
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === uniqueViolation;
 }
 
-function postgresAccountRows(pool: Pool): AccountRows {
+// Answers of the server that mean "not now": the connection failed (08), no disk, memory or
+// connection slot left (53), shutting down or starting up (57P0…), an I/O error (58), a read-only
+// standby (25006).
+const unavailableStates = /^(?:08|53|57P0|58|25006)/;
+// The socket's own failures, before the server could answer at all.
+const unreachable =
+  /^(?:ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN)$/;
+// The driver's own errors for a connection that ended or never came carry no code.
+const lostConnection =
+  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+export function isPostgresUnavailable(error: unknown): boolean {
+  const code = errorCode(error);
+  if (unavailableStates.test(code) || unreachable.test(code)) return true;
+  return code === '' && error instanceof Error && lostConnection.test(error.message);
+}
+
+/** Runs `work`, telling a database that cannot be reached apart from a fault of the request. */
+async function whenReachable<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw isPostgresUnavailable(error) ? new StorageUnavailableError(error) : error;
+  }
+}
+
+/** The pool as the adapter uses it: queries whose unreachable database is told apart. */
+interface Queries {
+  query<Row extends QueryResultRow>(sql: string, values?: unknown[]): Promise<QueryResult<Row>>;
+  connect(): Promise<PoolClient>;
+}
+
+function reachableQueries(pool: Pool): Queries {
+  return {
+    query: (sql, values) => whenReachable(() => pool.query(sql, values)),
+    connect: () => whenReachable(() => pool.connect()),
+  };
+}
+
+function postgresAccountRows(pool: Queries): AccountRows {
   const columns = 'id, name, email, phone, ccode, e164, password_hash';
   const one = async (sql: string, value: string | number) =>
     (await pool.query<UserRow>(sql, [value])).rows[0];
@@ -70,7 +111,7 @@ function postgresAccountRows(pool: Pool): AccountRows {
   };
 }
 
-function postgresCatalogueRows(pool: Pool): CatalogueRows {
+function postgresCatalogueRows(pool: Queries): CatalogueRows {
   const all = async <Row extends object>(sql: string, values: unknown[] = []) =>
     (await pool.query<Row>(sql, values)).rows;
   const favoriteColumns = 'id, logo, cover_logo, title, subtitle, address';
@@ -116,26 +157,28 @@ function postgresCatalogueRows(pool: Pool): CatalogueRows {
   };
 }
 
-async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+function inTransaction<T>(pool: Queries, work: (client: PoolClient) => Promise<T>): Promise<T> {
+  return whenReachable(async () => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  });
 }
 
 /**
  * The attempt limits of one kind, counted in the database so every instance sees every attempt.
  * Each change holds a transaction-scoped lock on each of its keys, taken in one order by all.
  */
-function postgresLimitEntries(pool: Pool, kind: AttemptKind): SharedLimitEntries {
+function postgresLimitEntries(pool: Queries, kind: AttemptKind): SharedLimitEntries {
   const storedKey = (table: LimitTable, key: string) => `${kind}:${table}:${key}`;
   return {
     atomically: (keys, change) =>
@@ -192,7 +235,13 @@ const getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
 
 /** The shared engine: any number of instances on one PostgreSQL database. */
 export async function openPostgresStorage(url: string, clock: Clock): Promise<Storage> {
-  const pool = new Pool({ connectionString: url, max: 10, types: { getTypeParser } });
+  // A database that cannot be reached is told within seconds, not when the OS gives up.
+  const pool = new Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: connectTimeoutMs,
+    types: { getTypeParser },
+  });
   // A connection lost while idle is replaced on next use; the failing query reports it then.
   pool.on('error', () => {});
   try {
@@ -213,11 +262,12 @@ export async function openPostgresStorage(url: string, clock: Clock): Promise<St
     pool.query('DELETE FROM attempt_limits WHERE until <= $1', [clock()]).catch(() => {});
   await sweep();
   const sweeper = setInterval(sweep, expiredLimitsSweepMs).unref();
+  const queries = reachableQueries(pool);
   return {
-    accounts: postgresAccountRows(pool),
-    catalogue: postgresCatalogueRows(pool),
+    accounts: postgresAccountRows(queries),
+    catalogue: postgresCatalogueRows(queries),
     attemptCounter: (kind, policy) =>
-      new SharedAttemptLimiter(policy, clock, postgresLimitEntries(pool, kind)),
+      new SharedAttemptLimiter(policy, clock, postgresLimitEntries(queries, kind)),
     async close() {
       clearInterval(sweeper);
       await pool.end();

@@ -81,6 +81,8 @@ export function send(baseUrl: string, path: string, options: SendOptions = {}): 
 export interface TestServer {
   readonly url: string;
   dataDir: string;
+  /** The PostgreSQL address the server runs on, when that is the engine. */
+  readonly database?: string;
   /** POSTs `body` as JSON to /api/<endpoint>. */
   call(endpoint: string, body: unknown, options?: Omit<SendOptions, 'body'>): Promise<Reply>;
   /** Runs one statement on the server's database, whichever the engine; `?` marks a value. */
@@ -207,6 +209,7 @@ export async function startTestServers(
           return server.url;
         },
         dataDir,
+        database: database.options.database,
         call: (endpoint, body, callOptions) =>
           send(server.url, `/api/${endpoint}`, { ...callOptions, body }),
         sql,
