@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { databaseFileName } from './db/database';
 import { errorCode } from './db/unavailable';
 import type { Settings } from './settings';
+import { isPostgresUnavailable } from './storage/postgres';
 
 /**
  * The one line an operator reads when the server cannot start: what is wrong, where, and what
@@ -11,7 +12,13 @@ import type { Settings } from './settings';
 export function startFailureLine(error: unknown, settings: Settings): string {
   const code = errorCode(error);
   const folder = resolve(settings.dataDir);
-  const because = (text: string) => `Cannot start: ${text} (${code}).`;
+  const because = (text: string) => `Cannot start: ${text}${code ? ` (${code})` : ''}.`;
+  if (settings.database && isPostgresUnavailable(error)) {
+    // The host alone: the address may hold the database password.
+    return because(
+      `the database at ${new URL(settings.database).host} cannot be reached; check that PostgreSQL runs there and takes connections (--database)`,
+    );
+  }
   if (/^(?:SQLITE_FULL|ENOSPC)/.test(code)) {
     return because(
       `the disk of the data folder ${folder} is full; free some space and start again`,

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,8 +26,8 @@ afterEach(async () => {
   disk = null;
 });
 
-function start(dataDir: string): ChildServer {
-  const child = spawnServer(dataDir);
+function start(dataDir: string, env?: Record<string, string>): ChildServer {
+  const child = spawnServer(dataDir, env);
   running.push(child);
   return child;
 }
@@ -196,6 +197,28 @@ describe('a server that cannot start says why in one line, and exits non-zero', 
         start(dataDir),
         /^Cannot start: .*petsitter\.db is damaged .*\(SQLITE_NOTADB\)\.$/,
       );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a PostgreSQL database that cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-unreached-'));
+    try {
+      const child = start(dataDir, {
+        PETSITTER_DATABASE_URL: `postgres://petsitter:secret@127.0.0.1:${port}/petsitter`,
+      });
+      await oneLine(
+        child,
+        new RegExp(
+          `^Cannot start: the database at 127\\.0\\.0\\.1:${port} cannot be reached; .*\\(ECONNREFUSED\\)\\.$`,
+        ),
+      );
+      expect(child.output()).not.toContain('secret');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

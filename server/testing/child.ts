@@ -13,7 +13,7 @@ export interface ChildServer {
 }
 
 /** `npm run server` in a process of its own, on `dataDir`, on a free loopback port. */
-export function spawnServer(dataDir: string): ChildServer {
+export function spawnServer(dataDir: string, env: Record<string, string> = {}): ChildServer {
   const child = spawn(
     process.execPath,
     [
@@ -29,7 +29,7 @@ export function spawnServer(dataDir: string): ChildServer {
       '--log-level',
       'silent',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let output = '';
   const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>(
