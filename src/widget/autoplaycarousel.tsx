@@ -5,6 +5,7 @@ import {
   useMemo,
   useState,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
 import {
@@ -15,12 +16,14 @@ import {
   View,
   type DimensionValue,
   type GestureResponderEvent,
+  type PointerEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { useNotifications } from '../state/registry';
 import { copiesFor, pageScale, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
+import { useMotionSettings } from './motionsettings';
 
 export interface CarouselHandle {
   /**
@@ -46,15 +49,22 @@ export interface AutoPlayCarouselProps {
   onPageChange?: (index: number) => void;
   ref?: Ref<CarouselHandle>;
   testID?: string;
+  /**
+   * Drawn under the pages and counted as part of the carousel: the pointer over it or keyboard
+   * focus in it holds auto-play as it does over the pages (the banners' marks).
+   */
+  children?: ReactNode;
 }
 
 /** Horizontal travel, in pixels, before a touch becomes a swipe. */
 const SWIPE_SLOP = 8;
 
 /**
- * An endless horizontal pager that steps forward every `intervalMs` while its screen is on top
- * and nobody touches it. The centre page is drawn full size and its neighbours shrink towards
- * the sides. Pages are built only while they can be seen.
+ * An endless horizontal pager that steps forward every `intervalMs` while it can be seen, its
+ * screen is on top and nobody is at it: no finger on it, no pointer over it, no keyboard focus in
+ * it, no screen reader running. The centre page is drawn full size and its neighbours shrink
+ * towards the sides. With less motion asked for it does not advance by itself, moves at once and
+ * draws every page full size. Pages are built only while they can be seen.
  */
 export function AutoPlayCarousel({
   count,
@@ -66,6 +76,7 @@ export function AutoPlayCarousel({
   onPageChange,
   ref,
   testID,
+  children,
 }: AutoPlayCarouselProps) {
   const layout = useMemo(() => pageLayout(width, itemWidthFraction), [width, itemWidthFraction]);
   // Fewer than four items are repeated, so that a page and both its neighbours always exist.
@@ -73,13 +84,17 @@ export function AutoPlayCarousel({
   const [driver] = useState(() => new CarouselDriver());
   useNotifications(driver);
   const focused = useIsFocused();
+  const { reduceMotion, screenReader, inForeground } = useMotionSettings();
 
   useEffect(() => driver.configure(count, intervalMs), [driver, count, intervalMs]);
   useEffect(() => {
     if (width !== undefined) driver.setPageWidth(width * itemWidthFraction);
   }, [driver, width, itemWidthFraction]);
   useEffect(() => driver.setPageListener(onPageChange), [driver, onPageChange]);
-  useEffect(() => driver.setFocused(focused), [driver, focused]);
+  useEffect(() => driver.setPaused('offTop', !focused), [driver, focused]);
+  useEffect(() => driver.setPaused('screenReader', screenReader), [driver, screenReader]);
+  useEffect(() => driver.setPaused('unseen', !inForeground), [driver, inForeground]);
+  useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
 
@@ -103,21 +118,31 @@ export function AutoPlayCarousel({
     if ((event.nativeEvent?.touches?.length ?? 0) === 0) driver.letGo();
   };
 
+  // A touch is watched by its own rule; pointer events of a finger are not hovering.
+  const hovering = (over: boolean) => (event: PointerEvent) => {
+    if (event.nativeEvent.pointerType !== 'touch') driver.setPaused('pointer', over);
+  };
+
   const { span } = driver;
   // The touch watch and the swipe sit on separate views: a responder that declines a touch
-  // must not hide that touch from the watch.
+  // must not hide that touch from the watch. Focus moving from one part to another is a blur
+  // and then a focus, so the hold ends only when focus leaves the carousel.
   return (
     <View
       testID={testID}
-      style={{ width: width ?? '100%', height }}
+      style={{ width: width ?? '100%' }}
       onLayout={(event) => {
         driver.setPageWidth(event.nativeEvent.layout.width * itemWidthFraction);
       }}
       onTouchStart={() => driver.hold()}
       onTouchEnd={touchEnded}
       onTouchCancel={() => driver.letGo()}
+      onPointerEnter={hovering(true)}
+      onPointerLeave={hovering(false)}
+      onFocus={() => driver.setPaused('focus', true)}
+      onBlur={() => driver.setPaused('focus', false)}
     >
-      <View style={styles.frame} {...swipe.panHandlers}>
+      <View style={[styles.frame, { height }]} {...swipe.panHandlers}>
         {shownSlots(span, slots).map((slot) => (
           <CarouselSlot
             key={slot}
@@ -125,12 +150,14 @@ export function AutoPlayCarousel({
             slots={slots}
             position={driver.position}
             layout={layout}
+            enlarge={!reduceMotion}
             current={slot === wrap(span.page, slots)}
           >
             {renderItem(wrap(slot, count))}
           </CarouselSlot>
         ))}
       </View>
+      {children}
     </View>
   );
 }
@@ -140,6 +167,8 @@ interface CarouselSlotProps {
   slots: number;
   position: Animated.Value;
   layout: PageLayout;
+  /** Pages shrink away from the centre; without it every page is drawn full size. */
+  enlarge: boolean;
   /** The page in the centre; the others are hidden from screen readers. */
   current: boolean;
   children: ReactElement;
@@ -152,30 +181,34 @@ const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
  * One place round the loop. Its distance from the centre is its slot less the pager's position,
  * brought into -slots/2 ..< slots/2; a page crosses from one end to the other out of sight.
  */
-function CarouselSlot({ slot, slots, position, layout, current, children }: CarouselSlotProps) {
+function CarouselSlot({
+  slot,
+  slots,
+  position,
+  layout,
+  enlarge,
+  current,
+  children,
+}: CarouselSlotProps) {
   const transform = useMemo(() => {
     const half = slots / 2;
     const fromLeftEnd = Animated.modulo(
       Animated.add(Animated.multiply(position, -1), slot + half),
       slots,
     );
+    const translateX = fromLeftEnd.interpolate({
+      inputRange: [0, slots],
+      outputRange: layout.travel(half),
+    });
+    if (!enlarge) return [{ translateX }];
     const inside = SCALE_SAMPLES.filter((distance) => Math.abs(distance) < half);
     const distances = [-half, ...inside, half];
-    return [
-      {
-        translateX: fromLeftEnd.interpolate({
-          inputRange: [0, slots],
-          outputRange: layout.travel(half),
-        }),
-      },
-      {
-        scale: fromLeftEnd.interpolate({
-          inputRange: distances.map((distance) => distance + half),
-          outputRange: distances.map(pageScale),
-        }),
-      },
-    ];
-  }, [position, slot, slots, layout]);
+    const scale = fromLeftEnd.interpolate({
+      inputRange: distances.map((distance) => distance + half),
+      outputRange: distances.map(pageScale),
+    });
+    return [{ translateX }, { scale }];
+  }, [position, slot, slots, layout, enlarge]);
   return (
     <Animated.View
       aria-hidden={!current}
@@ -222,7 +255,7 @@ function shownSlots({ low, high }: Span, slots: number): number[] {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', ...webHorizontalPanForCarousel() },
+  frame: { overflow: 'hidden', ...webHorizontalPanForCarousel() },
   page: { position: 'absolute', top: 0, bottom: 0 },
 });
 

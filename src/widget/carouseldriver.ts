@@ -21,10 +21,18 @@ export interface Span {
 }
 
 /**
+ * What holds auto-play: its screen is not the top one, a finger is on the carousel, the pointer
+ * is over it, keyboard focus is inside it, a screen reader runs, the app cannot be seen, or the
+ * user has asked for less motion.
+ */
+export type Pause =
+  'offTop' | 'touch' | 'pointer' | 'focus' | 'screenReader' | 'unseen' | 'reduceMotion';
+
+/**
  * The moving part of the auto-play carousel: where the pager stands (`position`, in pages), the
- * auto-play timer and the rules for when it runs. Auto-play runs only while the carousel's screen
- * is on top, nothing holds it and no move by hand is under way; every start waits a full interval.
- * Listeners hear of every change of `span`.
+ * auto-play timer and the rules for when it runs. Auto-play runs only while nothing holds it
+ * (`Pause`) and no move by hand is under way; every start waits a full interval. With less
+ * motion asked for, every move is instant. Listeners hear of every change of `span`.
  */
 export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
@@ -33,8 +41,8 @@ export class CarouselDriver extends ChangeNotifier {
   private count = 0;
   private intervalMs = 0;
   private onPageChange: ((index: number) => void) | undefined;
-  private focused = false;
-  private held = false;
+  private readonly pauses = new Set<Pause>(['offTop']);
+  private instant = false;
   private movingByHand = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private dragStart = 0;
@@ -62,19 +70,34 @@ export class CarouselDriver extends ChangeNotifier {
     this.onPageChange = listener;
   }
 
-  setFocused(focused: boolean): void {
-    this.focused = focused;
+  /** Holds auto-play for `reason`, or lets go of that hold; a change restarts the timer. */
+  setPaused(reason: Pause, paused: boolean): void {
+    if (this.pauses.has(reason) === paused) return;
+    if (paused) this.pauses.add(reason);
+    else this.pauses.delete(reason);
     this.restartTimer();
+  }
+
+  /** No automatic advance, and every move at once: a slide under way ends where it was going. */
+  setReducedMotion(reduced: boolean): void {
+    this.instant = reduced;
+    if (reduced) {
+      this.position.stopAnimation();
+      this.position.setValue(this.currentSpan.page);
+      this.settle(this.currentSpan.page);
+    }
+    this.setPaused('reduceMotion', reduced);
   }
 
   /** A finger is down on the carousel: no auto-play until `letGo`. */
   hold(): void {
-    this.held = true;
+    this.pauses.add('touch');
     this.restartTimer();
   }
 
+  /** The last finger has lifted (or the touch was cancelled): a full wait starts again. */
   letGo(): void {
-    this.held = false;
+    this.pauses.delete('touch');
     this.restartTimer();
   }
 
@@ -130,10 +153,10 @@ export class CarouselDriver extends ChangeNotifier {
     this.letGo();
   }
 
-  /** Stops the timer and any slide; `configure` or `setFocused` start it again. */
+  /** Stops the timer and any slide; `configure` or `setPaused` start it again. */
   stop(): void {
-    this.clearTimer();
     this.position.stopAnimation();
+    this.clearTimer();
   }
 
   private step(): void {
@@ -149,17 +172,30 @@ export class CarouselDriver extends ChangeNotifier {
     const from = this.currentSpan.page;
     this.setSpan({ page: target, low: Math.min(from, target), high: Math.max(from, target) });
     if (target !== from) this.onPageChange?.(wrap(target, this.count));
+    if (this.instant) {
+      this.position.stopAnimation();
+      this.position.setValue(target);
+      this.settle(target);
+      then?.();
+      return;
+    }
     Animated.timing(this.position, {
       toValue: target,
       duration,
       easing,
       useNativeDriver: false,
     }).start(({ finished }) => {
-      if (!finished) return;
-      if (this.currentSpan.page === target)
-        this.setSpan({ page: target, low: target, high: target });
+      // A slide cut short by a finger or a stop still ends the move by hand.
+      if (finished) this.settle(target);
       then?.();
     });
+  }
+
+  /** A move to `target` has ended: only that page (and its neighbours) need stay built. */
+  private settle(target: number): void {
+    const { page, low, high } = this.currentSpan;
+    if (page === target && (low !== target || high !== target))
+      this.setSpan({ page: target, low: target, high: target });
   }
 
   private setSpan(span: Span): void {
@@ -169,7 +205,7 @@ export class CarouselDriver extends ChangeNotifier {
 
   private restartTimer(): void {
     this.clearTimer();
-    if (!this.focused || this.held || this.movingByHand || this.count === 0) return;
+    if (this.pauses.size > 0 || this.movingByHand || this.count === 0) return;
     this.timer = setInterval(() => this.step(), this.intervalMs);
   }
 

@@ -64,3 +64,9 @@ function asDocument(value: unknown): Found {
 export function lottieWidth(document: Found, height: number): number {
   return document ? (height * document.w) / document.h : 0;
 }
+
+/**
+ * Where an animation stands still when the user has asked for less motion: half way through its
+ * loop, where every slide's picture is whole (none of them starts or ends on an empty frame).
+ */
+export const STILL_PROGRESS = 0.5;

@@ -2,10 +2,20 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { lottieWidth, useLottieAsset } from './lottieassets';
+import { lottieWidth, STILL_PROGRESS, useLottieAsset } from './lottieassets';
+import { useMotionSettings } from './motionsettings';
 import type { SlideAnimationProps } from './slideanimation';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+type Playing = ReturnType<LottiePlayer['loadAnimation']>;
+type Motion = 'playing' | 'paused' | 'still';
+
+function show(playing: Playing, motion: Motion): void {
+  if (motion === 'still')
+    playing.goToAndStop(Math.floor(STILL_PROGRESS * playing.totalFrames), true);
+  else if (motion === 'paused') playing.pause();
+  else playing.play();
+}
 
 // The SVG player is fetched once, for the first animation shown, so that it stays out of the
 // code loaded before the first screen.
@@ -38,13 +48,23 @@ function inTurn(build: () => void): Promise<void> {
 /**
  * The web's Lottie animation: `height` high at its own aspect ratio, playing in an endless loop
  * in SVG. While the file or the player loads, or when the file cannot be played, the place stays
- * empty. It plays only while its screen is on top: under another screen it cannot be seen, and
- * drawing it there would hold up the screen on top (the player builds its pictures at once).
+ * empty. It exists only while its screen is on top: under another screen it cannot be seen, and
+ * drawing it there would hold up the screen on top (the player builds its pictures at once). It
+ * stands still while the page is hidden, and shows one still frame when the user has asked for
+ * less motion.
  */
 export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const box = useRef<View>(null);
   const onTop = useIsFocused();
+  const { reduceMotion, inForeground } = useMotionSettings();
+  const motion: Motion = reduceMotion ? 'still' : inForeground ? 'playing' : 'paused';
+  const shown = useRef<{ motion: Motion; playing: Playing | null }>({ motion, playing: null });
+
+  useEffect(() => {
+    shown.current.motion = motion;
+    if (shown.current.playing) show(shown.current.playing, motion);
+  }, [motion]);
 
   useEffect(() => {
     // On the web a view's ref is its element, which the player draws into.
@@ -61,10 +81,17 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
             container,
             renderer: 'svg',
             loop: true,
-            autoplay: true,
+            autoplay: false,
             animationData: structuredClone(animation),
           });
-          destroy = () => playing.destroy();
+          // Drawn at the file's own frame rate, not at every display frame: the same picture for less work.
+          playing.setSubframe(false);
+          shown.current.playing = playing;
+          show(playing, shown.current.motion);
+          destroy = () => {
+            shown.current.playing = null;
+            playing.destroy();
+          };
           playing.addEventListener('data_failed', destroy);
         }),
       )
