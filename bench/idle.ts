@@ -6,8 +6,9 @@
  * the introduction, the login screen above it, the home feed, and the home feed with the page
  * hidden. Ends with `RESULT intro_pct=… home_pct=… home_hidden_pct=… login_pct=…`.
  *
- * BENCH_IDLE_PORT moves the server (18550 by default); `--reduce-motion` measures with the
- * system's reduce-motion setting on.
+ * BENCH_IDLE_PORT moves the server (18550 by default); BENCH_IDLE_WEB_ROOT names a web build
+ * made for that address, to skip the export; `--reduce-motion` measures with the system's
+ * reduce-motion setting on.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,23 +88,37 @@ async function openScene(context: BrowserContext, scene: Scene, user: Registered
 interface Sample {
   pct: number;
   framesPerSecond: number;
+  /** Busy shares of script, style and layout within `pct`, for what the time was spent on. */
+  parts: Record<'script' | 'style' | 'layout', number>;
 }
+
+const METRICS = {
+  task: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+} as const;
 
 async function measure(page: Page): Promise<Sample> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
-  const taskSeconds = async () => {
+  const busySeconds = async () => {
     const { metrics } = await session.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return Object.fromEntries(
+      Object.entries(METRICS).map(([key, name]) => [key, value(name)]),
+    ) as Record<keyof typeof METRICS, number>;
   };
   const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
-  const [busyBefore, framesBefore, start] = [await taskSeconds(), await frames(), Date.now()];
+  const [busyBefore, framesBefore, start] = [await busySeconds(), await frames(), Date.now()];
   await page.waitForTimeout(WINDOW_MS);
-  const [busyAfter, framesAfter, end] = [await taskSeconds(), await frames(), Date.now()];
+  const [busyAfter, framesAfter, end] = [await busySeconds(), await frames(), Date.now()];
   const seconds = (end - start) / 1000;
+  const share = (key: keyof typeof METRICS) => ((busyAfter[key] - busyBefore[key]) / seconds) * 100;
   return {
-    pct: ((busyAfter - busyBefore) / seconds) * 100,
+    pct: share('task'),
     framesPerSecond: (framesAfter - framesBefore) / seconds,
+    parts: { script: share('script'), style: share('style'), layout: share('layout') },
   };
 }
 
@@ -128,13 +143,15 @@ const median = (values: number[]) =>
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-idle-'));
-  const webRoot = join(workDir, 'web');
-  console.log('Exporting the web build…');
-  await exportWebApp({
-    outputDir: webRoot,
-    dev: false,
-    env: { EXPO_PUBLIC_SITE_URL: SITE, EXPO_PUBLIC_API_KEY: API_KEY },
-  });
+  const webRoot = process.env.BENCH_IDLE_WEB_ROOT || join(workDir, 'web');
+  if (!process.env.BENCH_IDLE_WEB_ROOT) {
+    console.log('Exporting the web build…');
+    await exportWebApp({
+      outputDir: webRoot,
+      dev: false,
+      env: { EXPO_PUBLIC_SITE_URL: SITE, EXPO_PUBLIC_API_KEY: API_KEY },
+    });
+  }
   const server = await startServer({
     host: '127.0.0.1',
     port: PORT,
@@ -153,7 +170,9 @@ async function main(): Promise<void> {
         samples.get(scene)!.push(result);
         console.log(
           `round ${round} ${scene.padEnd(11)} busy ${result.pct.toFixed(2).padStart(6)} %, ` +
-            `${result.framesPerSecond.toFixed(1)} animation frames/s`,
+            `${result.framesPerSecond.toFixed(1)} animation frames/s ` +
+            `(script ${result.parts.script.toFixed(2)} %, style ${result.parts.style.toFixed(2)} %, ` +
+            `layout ${result.parts.layout.toFixed(2)} %)`,
         );
       }
     }

@@ -9,21 +9,21 @@ import {
   type Ref,
 } from 'react';
 import {
-  Animated,
   PanResponder,
   Platform,
   StyleSheet,
   View,
-  type DimensionValue,
   type GestureResponderEvent,
   type PointerEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { useNotifications } from '../state/registry';
-import { copiesFor, pageScale, wrap } from './carouselmath';
+import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
+import { CarouselSlot } from './carouselslot';
 import { useMotionSettings } from './motionsettings';
+import { pageLayout } from './pagelayout';
 
 export interface CarouselHandle {
   /**
@@ -149,6 +149,7 @@ export function AutoPlayCarousel({
             slot={slot}
             slots={slots}
             position={driver.position}
+            positionNow={driver.positionNow}
             layout={layout}
             enlarge={!reduceMotion}
             current={slot === wrap(span.page, slots)}
@@ -162,89 +163,6 @@ export function AutoPlayCarousel({
   );
 }
 
-interface CarouselSlotProps {
-  slot: number;
-  slots: number;
-  position: Animated.Value;
-  layout: PageLayout;
-  /** Pages shrink away from the centre; without it every page is drawn full size. */
-  enlarge: boolean;
-  /** The page in the centre; the others are hidden from screen readers. */
-  current: boolean;
-  children: ReactElement;
-}
-
-/** Points of the enlargement curve, every tenth of a page from two pages left to two right. */
-const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
-
-/**
- * One place round the loop. Its distance from the centre is its slot less the pager's position,
- * brought into -slots/2 ..< slots/2; a page crosses from one end to the other out of sight.
- */
-function CarouselSlot({
-  slot,
-  slots,
-  position,
-  layout,
-  enlarge,
-  current,
-  children,
-}: CarouselSlotProps) {
-  const transform = useMemo(() => {
-    const half = slots / 2;
-    const fromLeftEnd = Animated.modulo(
-      Animated.add(Animated.multiply(position, -1), slot + half),
-      slots,
-    );
-    const translateX = fromLeftEnd.interpolate({
-      inputRange: [0, slots],
-      outputRange: layout.travel(half),
-    });
-    if (!enlarge) return [{ translateX }];
-    const inside = SCALE_SAMPLES.filter((distance) => Math.abs(distance) < half);
-    const distances = [-half, ...inside, half];
-    const scale = fromLeftEnd.interpolate({
-      inputRange: distances.map((distance) => distance + half),
-      outputRange: distances.map(pageScale),
-    });
-    return [{ translateX }, { scale }];
-  }, [position, slot, slots, layout, enlarge]);
-  return (
-    <Animated.View
-      aria-hidden={!current}
-      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-      style={[styles.page, { left: layout.left, width: layout.width, transform }]}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
-/** Where a page sits and how far it moves per page: in pixels, or in shares of the carousel. */
-interface PageLayout {
-  left: DimensionValue;
-  width: DimensionValue;
-  /** The translations of a move by `pages` pages to the left and to the right. */
-  travel(pages: number): number[] | string[];
-}
-
-function pageLayout(width: number | undefined, fraction: number): PageLayout {
-  if (width === undefined) {
-    // A percentage translation is one of the page's own width.
-    return {
-      left: `${(100 - fraction * 100) / 2}%`,
-      width: `${fraction * 100}%`,
-      travel: (pages) => [`${-pages * 100}%`, `${pages * 100}%`],
-    };
-  }
-  const itemWidth = width * fraction;
-  return {
-    left: (width - itemWidth) / 2,
-    width: itemWidth,
-    travel: (pages) => [-pages * itemWidth, pages * itemWidth],
-  };
-}
-
 /** The slots to build: those of every virtual page from one before the span to one after it. */
 function shownSlots({ low, high }: Span, slots: number): number[] {
   const shown = new Set<number>();
@@ -256,7 +174,6 @@ function shownSlots({ low, high }: Span, slots: number): number[] {
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', ...webHorizontalPanForCarousel() },
-  page: { position: 'absolute', top: 0, bottom: 0 },
 });
 
 /**

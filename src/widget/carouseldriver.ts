@@ -36,6 +36,7 @@ export type Pause =
  */
 export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
+  private at = 0;
   private pageWidth = 0;
   private currentSpan: Span = { page: 0, low: 0, high: 0 };
   private count = 0;
@@ -46,6 +47,18 @@ export class CarouselDriver extends ChangeNotifier {
   private movingByHand = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private dragStart = 0;
+
+  constructor() {
+    super();
+    this.position.addListener(({ value }) => {
+      this.at = value;
+    });
+  }
+
+  /** Where the pager stands now, in pages. */
+  get positionNow(): number {
+    return this.at;
+  }
 
   get span(): Span {
     return this.currentSpan;

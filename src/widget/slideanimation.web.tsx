@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { playOnClock, stopOnClock } from './animationclock';
 import { lottieWidth, STILL_PROGRESS, useLottieAsset } from './lottieassets';
 import { useMotionSettings } from './motionsettings';
 import type { SlideAnimationProps } from './slideanimation';
@@ -11,10 +12,14 @@ type Playing = ReturnType<LottiePlayer['loadAnimation']>;
 type Motion = 'playing' | 'paused' | 'still';
 
 function show(playing: Playing, motion: Motion): void {
-  if (motion === 'still')
+  if (motion === 'playing') {
+    playOnClock(playing);
+    return;
+  }
+  stopOnClock(playing);
+  if (motion === 'still') {
     playing.goToAndStop(Math.floor(STILL_PROGRESS * playing.totalFrames), true);
-  else if (motion === 'paused') playing.pause();
-  else playing.play();
+  }
 }
 
 // The SVG player is fetched once, for the first animation shown, so that it stays out of the
@@ -84,12 +89,14 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
             autoplay: false,
             animationData: structuredClone(animation),
           });
-          // Drawn at the file's own frame rate, not at every display frame: the same picture for less work.
+          // Drawn at the file's own frame rate, by the shared clock rather than the player's own
+          // loop, which would wake at every display frame.
           playing.setSubframe(false);
           shown.current.playing = playing;
           show(playing, shown.current.motion);
           destroy = () => {
             shown.current.playing = null;
+            stopOnClock(playing);
             playing.destroy();
           };
           playing.addEventListener('data_failed', destroy);
