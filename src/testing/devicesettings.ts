@@ -4,6 +4,8 @@ import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 type Handler = (value: never) => void;
 
 export interface DeviceSettings {
+  /** The platform's first answers about the settings arrive (the app asks as it renders). */
+  answer(): Promise<void>;
   /** The user turns the system's reduce-motion setting on or off. */
   setReduceMotion(on: boolean): void;
   /** A screen reader starts or stops. */
@@ -26,19 +28,26 @@ export function deviceSettings(
     handlers.set(event, forEvent.add(handler));
     return { remove: () => forEvent.delete(handler) };
   };
+  const unanswered: (() => void)[] = [];
+  const later = (value: () => boolean) =>
+    new Promise<boolean>((resolve) => unanswered.push(() => resolve(value())));
   const emit = (event: string, value: unknown) =>
     act(() =>
       handlers.get(event)?.forEach((handler) => (handler as (value: unknown) => void)(value)),
     );
   jest
     .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-    .mockImplementation(() => Promise.resolve(state.reduceMotion));
+    .mockImplementation(() => later(() => state.reduceMotion));
   jest
     .spyOn(AccessibilityInfo, 'isScreenReaderEnabled')
-    .mockImplementation(() => Promise.resolve(state.screenReader));
+    .mockImplementation(() => later(() => state.screenReader));
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(listen as never);
   jest.spyOn(AppState, 'addEventListener').mockImplementation(listen as never);
   return {
+    answer: () =>
+      act(async () => {
+        unanswered.splice(0).forEach((resolve) => resolve());
+      }),
     setReduceMotion(on) {
       state.reduceMotion = on;
       emit('reduceMotionChanged', on);

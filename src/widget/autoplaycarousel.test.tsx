@@ -40,9 +40,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The platform's first answers about the settings arrive. */
-const settingsRead = () => act(async () => {});
-
 /** The transform of the page showing `text`, as drawn. */
 function transformOf(text: string): Record<string, number>[] {
   let view = screen.getByText(text).parent;
@@ -241,7 +238,7 @@ describe('what holds auto-play besides a finger', () => {
   ])('%s: no step until it ends, then a full interval', async (_, hold, release) => {
     const device = deviceSettings();
     const { onPageChange } = renderCarousel(4);
-    await settingsRead();
+    await device.answer();
     advance(INTERVAL - 500);
     hold(device);
     advance(5 * INTERVAL);
@@ -261,9 +258,9 @@ describe('what holds auto-play besides a finger', () => {
   });
 
   test('a screen reader that runs from the start holds it from the start', async () => {
-    deviceSettings({ screenReader: true });
+    const device = deviceSettings({ screenReader: true });
     const { onPageChange } = renderCarousel(4);
-    await settingsRead();
+    await device.answer();
     advance(5 * INTERVAL);
     expect(onPageChange).not.toHaveBeenCalled();
   });
@@ -271,9 +268,9 @@ describe('what holds auto-play besides a finger', () => {
 
 describe('with less motion asked for', () => {
   test('it never advances, draws every page full size, and moves at once by the marks and by swipes', async () => {
-    deviceSettings({ reduceMotion: true });
+    const device = deviceSettings({ reduceMotion: true });
     const { onPageChange, handle } = renderCarousel(5);
-    await settingsRead();
+    await device.answer();
     advance(5 * INTERVAL);
     expect(onPageChange).not.toHaveBeenCalled();
     expect(transformOf('item 0')).toEqual([{ translateX: 0 }]);
@@ -295,7 +292,7 @@ describe('with less motion asked for', () => {
   test('turned on during a slide, the slide ends at once where it was going', async () => {
     const device = deviceSettings();
     const { onPageChange } = renderCarousel(4);
-    await settingsRead();
+    await device.answer();
     advance(INTERVAL + 100);
     expect(onPageChange).toHaveBeenLastCalledWith(1);
     device.setReduceMotion(true);

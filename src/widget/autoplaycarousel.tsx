@@ -148,8 +148,7 @@ export function AutoPlayCarousel({
             key={slot}
             slot={slot}
             slots={slots}
-            position={driver.position}
-            positionNow={driver.positionNow}
+            driver={driver}
             layout={layout}
             enlarge={!reduceMotion}
             current={slot === wrap(span.page, slots)}

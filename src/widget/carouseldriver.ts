@@ -21,6 +21,18 @@ export interface Span {
 }
 
 /**
+ * A timed move of the pager, from `from` to `to` pages, begun at `startedAt` (performance.now()),
+ * for a drawing that runs the whole move by itself rather than following `position` frame by frame.
+ */
+export interface Glide {
+  from: number;
+  to: number;
+  duration: number;
+  easing: (t: number) => number;
+  startedAt: number;
+}
+
+/**
  * What holds auto-play: its screen is not the top one, a finger is on the carousel, the pointer
  * is over it, keyboard focus is inside it, a screen reader runs, the app cannot be seen, or the
  * user has asked for less motion.
@@ -37,6 +49,8 @@ export type Pause =
 export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
   private at = 0;
+  private currentGlide: Glide | null = null;
+  private readonly glideListeners = new Set<(glide: Glide | null) => void>();
   private pageWidth = 0;
   private currentSpan: Span = { page: 0, low: 0, high: 0 };
   private count = 0;
@@ -58,6 +72,17 @@ export class CarouselDriver extends ChangeNotifier {
   /** Where the pager stands now, in pages. */
   get positionNow(): number {
     return this.at;
+  }
+
+  /** The timed move under way, if any. */
+  get glide(): Glide | null {
+    return this.currentGlide;
+  }
+
+  /** Hears of every timed move as it starts, and `null` when it ends or is cut short. */
+  onGlide(listener: (glide: Glide | null) => void): () => void {
+    this.glideListeners.add(listener);
+    return () => this.glideListeners.delete(listener);
   }
 
   get span(): Span {
@@ -192,16 +217,20 @@ export class CarouselDriver extends ChangeNotifier {
       then?.();
       return;
     }
+    const start = this.at;
+    // Starting stops the slide before, which reports its end before this one is announced.
     Animated.timing(this.position, {
       toValue: target,
       duration,
       easing,
       useNativeDriver: false,
     }).start(({ finished }) => {
+      this.setGlide(null);
       // A slide cut short by a finger or a stop still ends the move by hand.
       if (finished) this.settle(target);
       then?.();
     });
+    this.setGlide({ from: start, to: target, duration, easing, startedAt: performance.now() });
   }
 
   /** A move to `target` has ended: only that page (and its neighbours) need stay built. */
@@ -209,6 +238,12 @@ export class CarouselDriver extends ChangeNotifier {
     const { page, low, high } = this.currentSpan;
     if (page === target && (low !== target || high !== target))
       this.setSpan({ page: target, low: target, high: target });
+  }
+
+  private setGlide(glide: Glide | null): void {
+    if (glide === null && this.currentGlide === null) return;
+    this.currentGlide = glide;
+    this.glideListeners.forEach((listener) => listener(glide));
   }
 
   private setSpan(span: Span): void {

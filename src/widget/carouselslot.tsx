@@ -2,14 +2,14 @@ import { useMemo, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { pageScale } from './carouselmath';
+import type { CarouselDriver } from './carouseldriver';
 import type { PageLayout } from './pagelayout';
 
 export interface CarouselSlotProps {
   slot: number;
   slots: number;
-  position: Animated.Value;
-  /** Where the pager stands as this renders, in pages. */
-  positionNow: number;
+  /** Where the pager stands, and its timed moves. */
+  driver: CarouselDriver;
   layout: PageLayout;
   /** Pages shrink away from the centre; without it every page is drawn full size. */
   enlarge: boolean;
@@ -28,12 +28,13 @@ const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
 export function CarouselSlot({
   slot,
   slots,
-  position,
+  driver,
   layout,
   enlarge,
   current,
   children,
 }: CarouselSlotProps) {
+  const { position } = driver;
   const transform = useMemo(() => {
     const half = slots / 2;
     const fromLeftEnd = Animated.modulo(

@@ -2,42 +2,63 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pageScale } from './carouselmath';
+import type { Glide } from './carouseldriver';
 import type * as NativeTwin from './carouselslot';
 import { slotDistance, type PageLayout } from './pagelayout';
 
-/** The slot's place and size with the pager at `position`, as a style's transform. */
-function placement(
-  position: number,
-  slot: number,
-  slots: number,
-  layout: PageLayout,
-  enlarge: boolean,
-) {
-  const distance = slotDistance(position, slot, slots);
+type Placement = { translateX: number | string } | { scale: number };
+
+/** The slot's place and size `distance` pages right of the centre, as a style's transform. */
+function placement(distance: number, layout: PageLayout, enlarge: boolean): Placement[] {
   const translateX = layout.travel(distance)[1];
   return enlarge ? [{ translateX }, { scale: pageScale(distance) }] : [{ translateX }];
 }
 
-function cssTransform(transform: ReturnType<typeof placement>): string {
+function cssTransform(transform: Placement[]): string {
   return transform
-    .map((part) =>
-      'scale' in part
-        ? `scale(${part.scale})`
-        : `translateX(${typeof part.translateX === 'number' ? `${part.translateX}px` : part.translateX})`,
-    )
+    .map((part) => {
+      if ('scale' in part) return `scale(${part.scale})`;
+      const { translateX } = part;
+      return `translateX(${typeof translateX === 'number' ? `${translateX}px` : translateX})`;
+    })
     .join(' ');
 }
 
+/** Keyframes of a timed move, a display frame apart, so the browser can run it on its own. */
+function glideKeyframes(
+  glide: Glide,
+  slots: number,
+  at: (position: number) => number,
+  css: (distance: number) => string,
+): Keyframe[] {
+  const steps = Math.max(2, Math.ceil(glide.duration / 16));
+  const frames: Keyframe[] = [];
+  let before: number | null = null;
+  for (let step = 0; step <= steps; step++) {
+    const offset = step / steps;
+    const distance = at(glide.from + (glide.to - glide.from) * glide.easing(offset));
+    // Crossing from one end of the loop to the other happens out of sight, at once.
+    if (before !== null && Math.abs(distance - before) > 1) {
+      frames.push({
+        offset,
+        transform: css(distance + Math.sign(before - distance) * slots),
+      });
+    }
+    frames.push({ offset, transform: css(distance) });
+    before = distance;
+  }
+  return frames;
+}
+
 /**
- * The web's place round the loop. A slide moves it by writing its transform straight to its
- * element at every frame: React draws the slot only when what it holds changes, and the page
- * has only its composited transform to update.
+ * The web's place round the loop. React draws it only when what it holds changes. A timed move
+ * is handed to the browser whole, as keyframes of its transform, so the page's thread has no work
+ * at its frames; a drag moves it by writing its transform straight to its element.
  */
 export const CarouselSlot: typeof NativeTwin.CarouselSlot = ({
   slot,
   slots,
-  position,
-  positionNow,
+  driver,
   layout,
   enlarge,
   current,
@@ -48,11 +69,34 @@ export const CarouselSlot: typeof NativeTwin.CarouselSlot = ({
     // On the web a view's ref is its element.
     const element = box.current as unknown as HTMLElement | null;
     if (!element) return;
-    const id = position.addListener(({ value }) => {
-      element.style.transform = cssTransform(placement(value, slot, slots, layout, enlarge));
+    const at = (position: number) => slotDistance(position, slot, slots);
+    const css = (distance: number) => cssTransform(placement(distance, layout, enlarge));
+    let gliding: Animation | null = null;
+    const place = () => {
+      element.style.transform = css(at(driver.positionNow));
+    };
+    const glide = (move: Glide | null) => {
+      gliding?.cancel();
+      gliding = null;
+      place();
+      if (!move) return;
+      gliding = element.animate(glideKeyframes(move, slots, at, css), {
+        duration: move.duration,
+        fill: 'forwards',
+      });
+      gliding.currentTime = Math.max(0, performance.now() - move.startedAt);
+    };
+    const id = driver.position.addListener(() => {
+      if (!gliding) place();
     });
-    return () => position.removeListener(id);
-  }, [position, slot, slots, layout, enlarge]);
+    const stopHearing = driver.onGlide(glide);
+    if (driver.glide) glide(driver.glide);
+    return () => {
+      stopHearing();
+      driver.position.removeListener(id);
+      gliding?.cancel();
+    };
+  }, [driver, slot, slots, layout, enlarge]);
   return (
     <View
       ref={box}
@@ -62,7 +106,11 @@ export const CarouselSlot: typeof NativeTwin.CarouselSlot = ({
         {
           left: layout.left,
           width: layout.width,
-          transform: placement(positionNow, slot, slots, layout, enlarge) as ViewStyle['transform'],
+          transform: placement(
+            slotDistance(driver.positionNow, slot, slots),
+            layout,
+            enlarge,
+          ) as ViewStyle['transform'],
         },
       ]}
     >

@@ -53,6 +53,7 @@ test.each(FILES)(
   async (file) => {
     const device = deviceSettings({ reduceMotion: true });
     await renderAnimation(file);
+    await device.answer();
     expect(props()).toMatchObject({ progress: STILL_PROGRESS });
     expect(props().autoPlay).toBeFalsy();
     expect(playing()).toBe(false);
@@ -68,6 +69,7 @@ test('in the background it pauses, and coming back it goes on', async () => {
   const resume = jest.spyOn(LottieView.prototype, 'resume');
   const device = deviceSettings();
   await renderAnimation(FILES[0]);
+  await device.answer();
   expect(pause).not.toHaveBeenCalled();
   device.setAppState('background');
   expect(pause).toHaveBeenCalledTimes(1);
