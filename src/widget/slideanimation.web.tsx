@@ -55,8 +55,8 @@ function inTurn(build: () => void): Promise<void> {
  * in SVG. While the file or the player loads, or when the file cannot be played, the place stays
  * empty. It exists only while its screen is on top: under another screen it cannot be seen, and
  * drawing it there would hold up the screen on top (the player builds its pictures at once). It
- * stands still while the page is hidden, and shows one still frame when the user has asked for
- * less motion.
+ * stands still while the page is hidden or it lies wholly outside the window (a slide beside the
+ * one in the middle), and shows one still frame when the user has asked for less motion.
  */
 export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
@@ -64,12 +64,32 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const onTop = useIsFocused();
   const { reduceMotion, inForeground } = useMotionSettings();
   const motion: Motion = reduceMotion ? 'still' : inForeground ? 'playing' : 'paused';
-  const shown = useRef<{ motion: Motion; playing: Playing | null }>({ motion, playing: null });
+  const shown = useRef<{ motion: Motion; inView: boolean; playing: Playing | null }>({
+    motion,
+    inView: true,
+    playing: null,
+  });
+  // What the player does now: out of the window it stands where it is.
+  const apply = () => {
+    const { motion: asked, inView, playing } = shown.current;
+    if (playing) show(playing, asked === 'playing' && !inView ? 'paused' : asked);
+  };
 
   useEffect(() => {
     shown.current.motion = motion;
-    if (shown.current.playing) show(shown.current.playing, motion);
+    apply();
   }, [motion]);
+
+  useEffect(() => {
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((entries) => {
+      shown.current.inView = entries[entries.length - 1].isIntersecting;
+      apply();
+    });
+    watch.observe(container);
+    return () => watch.disconnect();
+  }, []);
 
   useEffect(() => {
     // On the web a view's ref is its element, which the player draws into.
@@ -93,7 +113,7 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
           // loop, which would wake at every display frame.
           playing.setSubframe(false);
           shown.current.playing = playing;
-          show(playing, shown.current.motion);
+          apply();
           destroy = () => {
             shown.current.playing = null;
             stopOnClock(playing);
