@@ -21,7 +21,7 @@ import {
 import { useNotifications } from '../state/registry';
 import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
-import { CarouselSlot } from './carouselslot';
+import { CarouselSlot, SLOTS_RUN_GLIDES } from './carouselslot';
 import { useMotionSettings } from './motionsettings';
 import { pageLayout } from './pagelayout';
 
@@ -81,7 +81,7 @@ export function AutoPlayCarousel({
   const layout = useMemo(() => pageLayout(width, itemWidthFraction), [width, itemWidthFraction]);
   // Fewer than four items are repeated, so that a page and both its neighbours always exist.
   const slots = count * copiesFor(count);
-  const [driver] = useState(() => new CarouselDriver());
+  const [driver] = useState(() => new CarouselDriver(SLOTS_RUN_GLIDES));
   useNotifications(driver);
   const focused = useIsFocused();
   const { reduceMotion, screenReader, inForeground } = useMotionSettings();

@@ -50,6 +50,8 @@ export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
   private at = 0;
   private currentGlide: Glide | null = null;
+  /** Ends the timed move under way when the drawing runs it (`glidesDrawnElsewhere`). */
+  private endGlide: ((finished: boolean) => void) | null = null;
   private readonly glideListeners = new Set<(glide: Glide | null) => void>();
   private pageWidth = 0;
   private currentSpan: Span = { page: 0, low: 0, high: 0 };
@@ -62,7 +64,11 @@ export class CarouselDriver extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private dragStart = 0;
 
-  constructor() {
+  /**
+   * `glidesDrawnElsewhere`: the drawing runs each timed move itself from `onGlide`, so `position`
+   * jumps to the end of a move rather than following it frame by frame.
+   */
+  constructor(private readonly glidesDrawnElsewhere = false) {
     super();
     this.position.addListener(({ value }) => {
       this.at = value;
@@ -120,7 +126,7 @@ export class CarouselDriver extends ChangeNotifier {
   setReducedMotion(reduced: boolean): void {
     this.instant = reduced;
     if (reduced) {
-      this.position.stopAnimation();
+      this.halt();
       this.position.setValue(this.currentSpan.page);
       this.settle(this.currentSpan.page);
     }
@@ -168,9 +174,8 @@ export class CarouselDriver extends ChangeNotifier {
   /** A swipe starts: the pager stops where it is and follows the finger from there. */
   grab(): void {
     this.hold();
-    this.position.stopAnimation((value) => {
-      this.dragStart = value;
-    });
+    this.halt();
+    this.dragStart = this.at;
     const page = Math.round(this.dragStart);
     const { low, high } = this.currentSpan;
     this.setSpan({
@@ -193,7 +198,7 @@ export class CarouselDriver extends ChangeNotifier {
 
   /** Stops the timer and any slide; `configure` or `setPaused` start it again. */
   stop(): void {
-    this.position.stopAnimation();
+    this.halt();
     this.clearTimer();
   }
 
@@ -211,13 +216,20 @@ export class CarouselDriver extends ChangeNotifier {
     this.setSpan({ page: target, low: Math.min(from, target), high: Math.max(from, target) });
     if (target !== from) this.onPageChange?.(wrap(target, this.count));
     if (this.instant) {
-      this.position.stopAnimation();
+      this.halt();
       this.position.setValue(target);
       this.settle(target);
       then?.();
       return;
     }
     const start = this.at;
+    if (this.glidesDrawnElsewhere) {
+      this.glideAlone(
+        { from: start, to: target, duration, easing, startedAt: performance.now() },
+        then,
+      );
+      return;
+    }
     // Starting stops the slide before, which reports its end before this one is announced.
     Animated.timing(this.position, {
       toValue: target,
@@ -231,6 +243,31 @@ export class CarouselDriver extends ChangeNotifier {
       then?.();
     });
     this.setGlide({ from: start, to: target, duration, easing, startedAt: performance.now() });
+  }
+
+  /** A timed move the drawing runs: `position` stands still until it ends, then jumps there. */
+  private glideAlone(glide: Glide, then?: () => void): void {
+    this.halt();
+    const timer = setTimeout(() => this.endGlide?.(true), glide.duration);
+    this.endGlide = (finished) => {
+      clearTimeout(timer);
+      this.endGlide = null;
+      const done = Math.min(1, (performance.now() - glide.startedAt) / glide.duration);
+      const reached = finished
+        ? glide.to
+        : glide.from + (glide.to - glide.from) * glide.easing(done);
+      this.position.setValue(reached);
+      this.setGlide(null);
+      if (finished) this.settle(glide.to);
+      then?.();
+    };
+    this.setGlide(glide);
+  }
+
+  /** Stops any move where it has got to. */
+  private halt(): void {
+    this.endGlide?.(false);
+    this.position.stopAnimation();
   }
 
   /** A move to `target` has ended: only that page (and its neighbours) need stay built. */

@@ -18,6 +18,9 @@ export interface CarouselSlotProps {
   children: ReactElement;
 }
 
+/** Whether a slot runs a timed move by itself (`CarouselDriver.onGlide`): not here, it follows `position`. */
+export const SLOTS_RUN_GLIDES: boolean = false;
+
 /** Points of the enlargement curve, every tenth of a page from two pages left to two right. */
 const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
 

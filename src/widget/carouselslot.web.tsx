@@ -50,6 +50,8 @@ function glideKeyframes(
   return frames;
 }
 
+export const SLOTS_RUN_GLIDES: typeof NativeTwin.SLOTS_RUN_GLIDES = true;
+
 /**
  * The web's place round the loop. React draws it only when what it holds changes. A timed move
  * is handed to the browser whole, as keyframes of its transform, so the page's thread has no work
