@@ -67,6 +67,6 @@ export function lottieWidth(document: Found, height: number): number {
 
 /**
  * Where an animation stands still when the user has asked for less motion: half way through its
- * loop, where every slide's picture is whole (none of them starts or ends on an empty frame).
+ * loop, where each slide's picture is drawn in full.
  */
 export const STILL_PROGRESS = 0.5;
