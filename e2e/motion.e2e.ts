@@ -24,7 +24,8 @@ function centredSlide(page: Page): Promise<number> {
   return page.evaluate((titles) => {
     const middle = window.innerWidth / 2;
     return titles.findIndex((title) =>
-      Array.from(document.querySelectorAll('div')).some((element) => {
+      // Slide titles are headings.
+      Array.from(document.querySelectorAll('div, h2')).some((element) => {
         if (element.textContent !== title || element.children.length > 0) return false;
         const box = element.getBoundingClientRect();
         return Math.abs(box.left + box.width / 2 - middle) < 1 && box.height > 0;
@@ -115,8 +116,8 @@ test('the mouse over the banners or keyboard focus on a mark holds them; a full 
       ['the mouse', () => banners.hover(), () => page.mouse.move(195, 800)],
       [
         'focus',
-        () => page.getByTestId('banner-mark-1').focus(),
-        () => page.getByTestId('banner-mark-1').blur(),
+        () => page.getByRole('button', { name: 'Banner 2 of 5' }).focus(),
+        () => page.getByRole('button', { name: 'Banner 2 of 5' }).blur(),
       ],
     ];
     for (const [what, hold, release] of holds) {
