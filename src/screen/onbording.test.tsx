@@ -5,7 +5,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appPageStack } from '../navigation/pagestack';
 import { getData, whenStoreFlushed } from '../savedata/datastore';
+import { deviceSettings } from '../testing/devicesettings';
 import { renderApp, stackRoutes } from '../testing/renderapp';
+import { STILL_PROGRESS } from '../widget/lottieassets';
 
 const SLIDES = [
   ['Your Journey, Your Way', 'Customize your travel effortlessly.'],
@@ -27,7 +29,10 @@ function advance(ms: number) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('the slides come in order every 2 s and slide 1 follows slide 4', async () => {
   await renderApp();
@@ -84,4 +89,30 @@ test('"Get Started" stores false under "isBack", over an earlier true, and opens
   expect(JSON.parse(readFileSync(join(folder, 'store.json'), 'utf8'))).toMatchObject({
     isBack: false,
   });
+});
+
+test('with reduce motion no slide turns and every animation stands still; turned off, the slides turn after a full wait', async () => {
+  const device = deviceSettings({ reduceMotion: true });
+  await renderApp();
+  await device.answer();
+  advance(5 * 2000);
+  expect(shownTitle()).toBe(TITLES[0]);
+  const animations = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.props.testID === 'string' &&
+      node.props.testID.startsWith('onbording-animation-') &&
+      typeof node.type === 'string',
+    { deep: true },
+  );
+  expect(animations.length).toBeGreaterThan(0);
+  for (const animation of animations) {
+    expect(animation.props).toMatchObject({ progress: STILL_PROGRESS, loop: false });
+    expect(animation.props.autoPlay).toBeFalsy();
+  }
+
+  device.setReduceMotion(false);
+  advance(1999);
+  expect(shownTitle()).toBe(TITLES[0]);
+  advance(1);
+  expect(shownTitle()).toBe(TITLES[1]);
 });

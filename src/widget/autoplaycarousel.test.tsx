@@ -1,38 +1,31 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { deviceSettings, type DeviceSettings } from '../testing/devicesettings';
+import { onOneScreen } from '../testing/onescreen';
 import { AutoPlayCarousel, type CarouselHandle } from './autoplaycarousel';
 import { nearestWayRound, pageAfterDrag, pageScale } from './carouselmath';
 
 const INTERVAL = 2000;
-const Stack = createNativeStackNavigator();
 
 function renderCarousel(count: number) {
   const onPageChange = jest.fn<void, [number]>();
   const handle = createRef<CarouselHandle>();
   render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Carousel">
-          {() => (
-            <AutoPlayCarousel
-              ref={handle}
-              testID="carousel"
-              count={count}
-              width={390}
-              height={200}
-              itemWidthFraction={0.8}
-              intervalMs={INTERVAL}
-              onPageChange={onPageChange}
-              renderItem={(index) => <Text>{`item ${index}`}</Text>}
-            />
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    onOneScreen(() => (
+      <AutoPlayCarousel
+        ref={handle}
+        testID="carousel"
+        count={count}
+        width={390}
+        height={200}
+        itemWidthFraction={0.8}
+        intervalMs={INTERVAL}
+        onPageChange={onPageChange}
+        renderItem={(index) => <Text>{`item ${index}`}</Text>}
+      />
+    )),
   );
   return { onPageChange, handle };
 }
@@ -42,7 +35,17 @@ function advance(ms: number) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** The transform of the page showing `text`, as drawn. */
+function transformOf(text: string): Record<string, number>[] {
+  let view = screen.getByText(text).parent;
+  while (view && !StyleSheet.flatten(view.props.style)?.transform) view = view.parent;
+  return StyleSheet.flatten(view?.props.style).transform;
+}
 
 describe('auto-play', () => {
   test('steps forward every interval and wraps after the last item', () => {
@@ -200,4 +203,102 @@ test('the centre page is full size; the 30 % factor at one page comes out of the
   expect(pageScale(-1)).toBe(pageScale(1));
   expect(pageScale(0.5)).toBeGreaterThan(pageScale(1));
   expect(pageScale(2)).toBeLessThan(pageScale(1));
+});
+
+describe('what holds auto-play besides a finger', () => {
+  const carousel = () => screen.getByTestId('carousel');
+  const pointer = (event: string, pointerType: string) =>
+    fireEvent(carousel(), event, { nativeEvent: { pointerType } });
+  test.each<[string, (device: DeviceSettings) => void, (device: DeviceSettings) => void]>([
+    [
+      'the mouse over it',
+      () => pointer('pointerEnter', 'mouse'),
+      () => pointer('pointerLeave', 'mouse'),
+    ],
+    [
+      'keyboard focus in it',
+      () => fireEvent(carousel(), 'focus'),
+      () => fireEvent(carousel(), 'blur'),
+    ],
+    [
+      'a screen reader running',
+      (device) => device.setScreenReader(true),
+      (device) => device.setScreenReader(false),
+    ],
+    [
+      'the app in the background',
+      (device) => device.setAppState('background'),
+      (device) => device.setAppState('active'),
+    ],
+    [
+      'less motion asked for',
+      (device) => device.setReduceMotion(true),
+      (device) => device.setReduceMotion(false),
+    ],
+  ])('%s: no step until it ends, then a full interval', async (_, hold, release) => {
+    const device = deviceSettings();
+    const { onPageChange } = renderCarousel(4);
+    await device.answer();
+    advance(INTERVAL - 500);
+    hold(device);
+    advance(5 * INTERVAL);
+    expect(onPageChange).not.toHaveBeenCalled();
+    release(device);
+    advance(INTERVAL - 1);
+    expect(onPageChange).not.toHaveBeenCalled();
+    advance(1);
+    expect(onPageChange).toHaveBeenCalledWith(1);
+  });
+
+  test('a finger is not a hovering pointer: lifting it lets auto-play go on', async () => {
+    const { onPageChange } = renderCarousel(4);
+    pointer('pointerEnter', 'touch');
+    advance(INTERVAL);
+    expect(onPageChange).toHaveBeenCalledWith(1);
+  });
+
+  test('a screen reader that runs from the start holds it from the start', async () => {
+    const device = deviceSettings({ screenReader: true });
+    const { onPageChange } = renderCarousel(4);
+    await device.answer();
+    advance(5 * INTERVAL);
+    expect(onPageChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('with less motion asked for', () => {
+  test('it never advances, draws every page full size, and moves at once by the marks and by swipes', async () => {
+    const device = deviceSettings({ reduceMotion: true });
+    const { onPageChange, handle } = renderCarousel(5);
+    await device.answer();
+    advance(5 * INTERVAL);
+    expect(onPageChange).not.toHaveBeenCalled();
+    expect(transformOf('item 0')).toEqual([{ translateX: 0 }]);
+
+    act(() => handle.current?.moveTo(3));
+    expect(onPageChange).toHaveBeenLastCalledWith(3);
+    expect(screen.getByText('item 3')).toBeTruthy();
+    expect(transformOf('item 3')).toEqual([{ translateX: 0 }]);
+
+    responder('Grant', 300, 300, 0);
+    responder('Move', 300, 100, 40);
+    responder('Release', 100, 100, 40);
+    expect(onPageChange).toHaveBeenLastCalledWith(4);
+    expect(screen.getByText('item 4')).toBeTruthy();
+    advance(5 * INTERVAL);
+    expect(onPageChange).toHaveBeenCalledTimes(2);
+  });
+
+  test('turned on during a slide, the slide ends at once where it was going', async () => {
+    const device = deviceSettings();
+    const { onPageChange } = renderCarousel(4);
+    await device.answer();
+    advance(INTERVAL + 100);
+    expect(onPageChange).toHaveBeenLastCalledWith(1);
+    device.setReduceMotion(true);
+    expect(screen.getByText('item 1')).toBeTruthy();
+    expect(transformOf('item 1')).toEqual([{ translateX: 0 }]);
+    advance(5 * INTERVAL);
+    expect(onPageChange).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,22 +5,25 @@ import {
   useMemo,
   useState,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
 import {
-  Animated,
   PanResponder,
   Platform,
   StyleSheet,
   View,
-  type DimensionValue,
   type GestureResponderEvent,
+  type PointerEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { useNotifications } from '../state/registry';
-import { copiesFor, pageScale, wrap } from './carouselmath';
+import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
+import { CarouselSlot, SLOTS_RUN_GLIDES } from './carouselslot';
+import { useMotionSettings } from './motionsettings';
+import { pageLayout } from './pagelayout';
 
 export interface CarouselHandle {
   /**
@@ -46,15 +49,22 @@ export interface AutoPlayCarouselProps {
   onPageChange?: (index: number) => void;
   ref?: Ref<CarouselHandle>;
   testID?: string;
+  /**
+   * Drawn under the pages and counted as part of the carousel: the pointer over it or keyboard
+   * focus in it holds auto-play as it does over the pages (the banners' marks).
+   */
+  children?: ReactNode;
 }
 
 /** Horizontal travel, in pixels, before a touch becomes a swipe. */
 const SWIPE_SLOP = 8;
 
 /**
- * An endless horizontal pager that steps forward every `intervalMs` while its screen is on top
- * and nobody touches it. The centre page is drawn full size and its neighbours shrink towards
- * the sides. Pages are built only while they can be seen.
+ * An endless horizontal pager that steps forward every `intervalMs` while it can be seen, its
+ * screen is on top and nobody is at it: no finger on it, no pointer over it, no keyboard focus in
+ * it, no screen reader running. The centre page is drawn full size and its neighbours shrink
+ * towards the sides. With less motion asked for it does not advance by itself, moves at once and
+ * draws every page full size. Pages are built only while they can be seen.
  */
 export function AutoPlayCarousel({
   count,
@@ -66,20 +76,25 @@ export function AutoPlayCarousel({
   onPageChange,
   ref,
   testID,
+  children,
 }: AutoPlayCarouselProps) {
   const layout = useMemo(() => pageLayout(width, itemWidthFraction), [width, itemWidthFraction]);
   // Fewer than four items are repeated, so that a page and both its neighbours always exist.
   const slots = count * copiesFor(count);
-  const [driver] = useState(() => new CarouselDriver());
+  const [driver] = useState(() => new CarouselDriver(SLOTS_RUN_GLIDES));
   useNotifications(driver);
   const focused = useIsFocused();
+  const { reduceMotion, screenReader, inForeground } = useMotionSettings();
 
   useEffect(() => driver.configure(count, intervalMs), [driver, count, intervalMs]);
   useEffect(() => {
     if (width !== undefined) driver.setPageWidth(width * itemWidthFraction);
   }, [driver, width, itemWidthFraction]);
   useEffect(() => driver.setPageListener(onPageChange), [driver, onPageChange]);
-  useEffect(() => driver.setFocused(focused), [driver, focused]);
+  useEffect(() => driver.setPaused('offTop', !focused), [driver, focused]);
+  useEffect(() => driver.setPaused('screenReader', screenReader), [driver, screenReader]);
+  useEffect(() => driver.setPaused('unseen', !inForeground), [driver, inForeground]);
+  useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
 
@@ -103,113 +118,48 @@ export function AutoPlayCarousel({
     if ((event.nativeEvent?.touches?.length ?? 0) === 0) driver.letGo();
   };
 
+  // A touch is watched by its own rule; pointer events of a finger are not hovering.
+  const hovering = (over: boolean) => (event: PointerEvent) => {
+    if (event.nativeEvent.pointerType !== 'touch') driver.setPaused('pointer', over);
+  };
+
   const { span } = driver;
   // The touch watch and the swipe sit on separate views: a responder that declines a touch
-  // must not hide that touch from the watch.
+  // must not hide that touch from the watch. Focus moving from one part to another is a blur
+  // and then a focus, so the hold ends only when focus leaves the carousel.
   return (
     <View
       testID={testID}
-      style={{ width: width ?? '100%', height }}
+      style={{ width: width ?? '100%' }}
       onLayout={(event) => {
         driver.setPageWidth(event.nativeEvent.layout.width * itemWidthFraction);
       }}
       onTouchStart={() => driver.hold()}
       onTouchEnd={touchEnded}
       onTouchCancel={() => driver.letGo()}
+      onPointerEnter={hovering(true)}
+      onPointerLeave={hovering(false)}
+      onFocus={() => driver.setPaused('focus', true)}
+      onBlur={() => driver.setPaused('focus', false)}
     >
-      <View style={styles.frame} {...swipe.panHandlers}>
+      <View style={[styles.frame, { height }]} {...swipe.panHandlers}>
         {shownSlots(span, slots).map((slot) => (
           <CarouselSlot
             key={slot}
             slot={slot}
             slots={slots}
-            position={driver.position}
+            driver={driver}
             layout={layout}
+            enlarge={!reduceMotion}
             current={slot === wrap(span.page, slots)}
           >
             {renderItem(wrap(slot, count))}
           </CarouselSlot>
         ))}
       </View>
+      {children}
     </View>
   );
-}
-
-interface CarouselSlotProps {
-  slot: number;
-  slots: number;
-  position: Animated.Value;
-  layout: PageLayout;
-  /** The page in the centre; the others are hidden from screen readers. */
-  current: boolean;
-  children: ReactElement;
-}
-
-/** Points of the enlargement curve, every tenth of a page from two pages left to two right. */
-const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
-
-/**
- * One place round the loop. Its distance from the centre is its slot less the pager's position,
- * brought into -slots/2 ..< slots/2; a page crosses from one end to the other out of sight.
- */
-function CarouselSlot({ slot, slots, position, layout, current, children }: CarouselSlotProps) {
-  const transform = useMemo(() => {
-    const half = slots / 2;
-    const fromLeftEnd = Animated.modulo(
-      Animated.add(Animated.multiply(position, -1), slot + half),
-      slots,
-    );
-    const inside = SCALE_SAMPLES.filter((distance) => Math.abs(distance) < half);
-    const distances = [-half, ...inside, half];
-    return [
-      {
-        translateX: fromLeftEnd.interpolate({
-          inputRange: [0, slots],
-          outputRange: layout.travel(half),
-        }),
-      },
-      {
-        scale: fromLeftEnd.interpolate({
-          inputRange: distances.map((distance) => distance + half),
-          outputRange: distances.map(pageScale),
-        }),
-      },
-    ];
-  }, [position, slot, slots, layout]);
-  return (
-    <Animated.View
-      aria-hidden={!current}
-      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-      style={[styles.page, { left: layout.left, width: layout.width, transform }]}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
-/** Where a page sits and how far it moves per page: in pixels, or in shares of the carousel. */
-interface PageLayout {
-  left: DimensionValue;
-  width: DimensionValue;
-  /** The translations of a move by `pages` pages to the left and to the right. */
-  travel(pages: number): number[] | string[];
-}
-
-function pageLayout(width: number | undefined, fraction: number): PageLayout {
-  if (width === undefined) {
-    // A percentage translation is one of the page's own width.
-    return {
-      left: `${(100 - fraction * 100) / 2}%`,
-      width: `${fraction * 100}%`,
-      travel: (pages) => [`${-pages * 100}%`, `${pages * 100}%`],
-    };
-  }
-  const itemWidth = width * fraction;
-  return {
-    left: (width - itemWidth) / 2,
-    width: itemWidth,
-    travel: (pages) => [-pages * itemWidth, pages * itemWidth],
-  };
 }
 
 /** The slots to build: those of every virtual page from one before the span to one after it. */
@@ -222,8 +172,7 @@ function shownSlots({ low, high }: Span, slots: number): number[] {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', ...webHorizontalPanForCarousel() },
-  page: { position: 'absolute', top: 0, bottom: 0 },
+  frame: { overflow: 'hidden', ...webHorizontalPanForCarousel() },
 });
 
 /**

@@ -21,23 +21,75 @@ export interface Span {
 }
 
 /**
+ * A timed move of the pager, from `from` to `to` pages, begun at `startedAt` (performance.now()),
+ * for a drawing that runs the whole move by itself rather than following `position` frame by frame.
+ */
+export interface Glide {
+  from: number;
+  to: number;
+  duration: number;
+  easing: (t: number) => number;
+  startedAt: number;
+}
+
+/**
+ * What holds auto-play: its screen is not the top one, a finger is on the carousel, the pointer
+ * is over it, keyboard focus is inside it, a screen reader runs, the app cannot be seen, or the
+ * user has asked for less motion.
+ */
+export type Pause =
+  'offTop' | 'touch' | 'pointer' | 'focus' | 'screenReader' | 'unseen' | 'reduceMotion';
+
+/**
  * The moving part of the auto-play carousel: where the pager stands (`position`, in pages), the
- * auto-play timer and the rules for when it runs. Auto-play runs only while the carousel's screen
- * is on top, nothing holds it and no move by hand is under way; every start waits a full interval.
- * Listeners hear of every change of `span`.
+ * auto-play timer and the rules for when it runs. Auto-play runs only while nothing holds it
+ * (`Pause`) and no move by hand is under way; every start waits a full interval. With less
+ * motion asked for, every move is instant. Listeners hear of every change of `span`.
  */
 export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
+  private at = 0;
+  private currentGlide: Glide | null = null;
+  /** Ends the timed move under way when the drawing runs it (`glidesDrawnElsewhere`). */
+  private endGlide: ((finished: boolean) => void) | null = null;
+  private readonly glideListeners = new Set<(glide: Glide | null) => void>();
   private pageWidth = 0;
   private currentSpan: Span = { page: 0, low: 0, high: 0 };
   private count = 0;
   private intervalMs = 0;
   private onPageChange: ((index: number) => void) | undefined;
-  private focused = false;
-  private held = false;
+  private readonly pauses = new Set<Pause>(['offTop']);
+  private instant = false;
   private movingByHand = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private dragStart = 0;
+
+  /**
+   * `glidesDrawnElsewhere`: the drawing runs each timed move itself from `onGlide`, so `position`
+   * jumps to the end of a move rather than following it frame by frame.
+   */
+  constructor(private readonly glidesDrawnElsewhere = false) {
+    super();
+    this.position.addListener(({ value }) => {
+      this.at = value;
+    });
+  }
+
+  /** Where the pager stands now, in pages. */
+  get positionNow(): number {
+    return this.at;
+  }
+
+  /** The timed move under way, if any. */
+  get glide(): Glide | null {
+    return this.currentGlide;
+  }
+
+  /** Hears of every timed move as it starts, and `null` when it ends or is cut short. */
+  onGlide(listener: (glide: Glide | null) => void): () => void {
+    this.glideListeners.add(listener);
+    return () => this.glideListeners.delete(listener);
+  }
 
   get span(): Span {
     return this.currentSpan;
@@ -62,19 +114,34 @@ export class CarouselDriver extends ChangeNotifier {
     this.onPageChange = listener;
   }
 
-  setFocused(focused: boolean): void {
-    this.focused = focused;
+  /** Holds auto-play for `reason`, or lets go of that hold; a change restarts the timer. */
+  setPaused(reason: Pause, paused: boolean): void {
+    if (this.pauses.has(reason) === paused) return;
+    if (paused) this.pauses.add(reason);
+    else this.pauses.delete(reason);
     this.restartTimer();
+  }
+
+  /** No automatic advance, and every move at once: a slide under way ends where it was going. */
+  setReducedMotion(reduced: boolean): void {
+    this.instant = reduced;
+    if (reduced) {
+      this.halt();
+      this.position.setValue(this.currentSpan.page);
+      this.settle(this.currentSpan.page);
+    }
+    this.setPaused('reduceMotion', reduced);
   }
 
   /** A finger is down on the carousel: no auto-play until `letGo`. */
   hold(): void {
-    this.held = true;
+    this.pauses.add('touch');
     this.restartTimer();
   }
 
+  /** The last finger has lifted (or the touch was cancelled): a full wait starts again. */
   letGo(): void {
-    this.held = false;
+    this.pauses.delete('touch');
     this.restartTimer();
   }
 
@@ -107,9 +174,8 @@ export class CarouselDriver extends ChangeNotifier {
   /** A swipe starts: the pager stops where it is and follows the finger from there. */
   grab(): void {
     this.hold();
-    this.position.stopAnimation((value) => {
-      this.dragStart = value;
-    });
+    this.halt();
+    this.dragStart = this.at;
     const page = Math.round(this.dragStart);
     const { low, high } = this.currentSpan;
     this.setSpan({
@@ -130,10 +196,10 @@ export class CarouselDriver extends ChangeNotifier {
     this.letGo();
   }
 
-  /** Stops the timer and any slide; `configure` or `setFocused` start it again. */
+  /** Stops the timer and any slide; `configure` or `setPaused` start it again. */
   stop(): void {
+    this.halt();
     this.clearTimer();
-    this.position.stopAnimation();
   }
 
   private step(): void {
@@ -149,17 +215,72 @@ export class CarouselDriver extends ChangeNotifier {
     const from = this.currentSpan.page;
     this.setSpan({ page: target, low: Math.min(from, target), high: Math.max(from, target) });
     if (target !== from) this.onPageChange?.(wrap(target, this.count));
+    if (this.instant) {
+      this.halt();
+      this.position.setValue(target);
+      this.settle(target);
+      then?.();
+      return;
+    }
+    const start = this.at;
+    if (this.glidesDrawnElsewhere) {
+      this.glideAlone(
+        { from: start, to: target, duration, easing, startedAt: performance.now() },
+        then,
+      );
+      return;
+    }
+    // Starting stops the slide before, which reports its end before this one is announced.
     Animated.timing(this.position, {
       toValue: target,
       duration,
       easing,
       useNativeDriver: false,
     }).start(({ finished }) => {
-      if (!finished) return;
-      if (this.currentSpan.page === target)
-        this.setSpan({ page: target, low: target, high: target });
+      this.setGlide(null);
+      // A slide cut short by a finger or a stop still ends the move by hand.
+      if (finished) this.settle(target);
       then?.();
     });
+    this.setGlide({ from: start, to: target, duration, easing, startedAt: performance.now() });
+  }
+
+  /** A timed move the drawing runs: `position` stands still until it ends, then jumps there. */
+  private glideAlone(glide: Glide, then?: () => void): void {
+    this.halt();
+    const timer = setTimeout(() => this.endGlide?.(true), glide.duration);
+    this.endGlide = (finished) => {
+      clearTimeout(timer);
+      this.endGlide = null;
+      const done = Math.min(1, (performance.now() - glide.startedAt) / glide.duration);
+      const reached = finished
+        ? glide.to
+        : glide.from + (glide.to - glide.from) * glide.easing(done);
+      this.position.setValue(reached);
+      this.setGlide(null);
+      if (finished) this.settle(glide.to);
+      then?.();
+    };
+    this.setGlide(glide);
+  }
+
+  /** Stops any move where it has got to. */
+  private halt(): void {
+    this.endGlide?.(false);
+    this.position.stopAnimation();
+  }
+
+  /** A move to `target` has ended: only that page (and its neighbours) need stay built. */
+  private settle(target: number): void {
+    const { page, low, high } = this.currentSpan;
+    if (page === target && (low !== target || high !== target))
+      this.setSpan({ page: target, low: target, high: target });
+  }
+
+  private setGlide(glide: Glide | null): void {
+    if (glide === null && this.currentGlide === null) return;
+    this.currentGlide = glide;
+    this.glideListeners.forEach((listener) => listener(glide));
   }
 
   private setSpan(span: Span): void {
@@ -169,7 +290,7 @@ export class CarouselDriver extends ChangeNotifier {
 
   private restartTimer(): void {
     this.clearTimer();
-    if (!this.focused || this.held || this.movingByHand || this.count === 0) return;
+    if (this.pauses.size > 0 || this.movingByHand || this.count === 0) return;
     this.timer = setInterval(() => this.step(), this.intervalMs);
   }
 

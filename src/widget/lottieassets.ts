@@ -71,3 +71,9 @@ export function lottieWidth(document: Found, height: number): number {
  * texts need the room (large text). The picture is scaled to fit the box, at its own aspect ratio.
  */
 export const yieldingBox: ViewStyle = { maxWidth: '100%', flexShrink: 1 };
+
+/**
+ * Where an animation stands still when the user has asked for less motion: half way through its
+ * loop, where each slide's picture is drawn in full.
+ */
+export const STILL_PROGRESS = 0.5;

@@ -2,10 +2,25 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { lottieWidth, useLottieAsset, yieldingBox } from './lottieassets';
+import { playOnClock, stopOnClock } from './animationclock';
+import { lottieWidth, STILL_PROGRESS, useLottieAsset, yieldingBox } from './lottieassets';
+import { useMotionSettings } from './motionsettings';
 import type { SlideAnimationProps } from './slideanimation';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+type Playing = ReturnType<LottiePlayer['loadAnimation']>;
+type Motion = 'playing' | 'paused' | 'still';
+
+function show(playing: Playing, motion: Motion): void {
+  if (motion === 'playing') {
+    playOnClock(playing);
+    return;
+  }
+  stopOnClock(playing);
+  if (motion === 'still') {
+    playing.goToAndStop(Math.floor(STILL_PROGRESS * playing.totalFrames), true);
+  }
+}
 
 // The SVG player is fetched once, for the first animation shown, so that it stays out of the
 // code loaded before the first screen.
@@ -38,13 +53,43 @@ function inTurn(build: () => void): Promise<void> {
 /**
  * The web's Lottie animation: `height` high at its own aspect ratio, playing in an endless loop
  * in SVG. While the file or the player loads, or when the file cannot be played, the place stays
- * empty. It plays only while its screen is on top: under another screen it cannot be seen, and
- * drawing it there would hold up the screen on top (the player builds its pictures at once).
+ * empty. It exists only while its screen is on top: under another screen it cannot be seen, and
+ * drawing it there would hold up the screen on top (the player builds its pictures at once). It
+ * stands still while the page is hidden or it lies wholly outside the window (a slide beside the
+ * one in the middle), and shows one still frame when the user has asked for less motion.
  */
 export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const box = useRef<View>(null);
   const onTop = useIsFocused();
+  const { reduceMotion, inForeground } = useMotionSettings();
+  const motion: Motion = reduceMotion ? 'still' : inForeground ? 'playing' : 'paused';
+  const shown = useRef<{ motion: Motion; inView: boolean; playing: Playing | null }>({
+    motion,
+    inView: true,
+    playing: null,
+  });
+  // What the player does now: out of the window it stands where it is.
+  const apply = () => {
+    const { motion: asked, inView, playing } = shown.current;
+    if (playing) show(playing, asked === 'playing' && !inView ? 'paused' : asked);
+  };
+
+  useEffect(() => {
+    shown.current.motion = motion;
+    apply();
+  }, [motion]);
+
+  useEffect(() => {
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((entries) => {
+      shown.current.inView = entries[entries.length - 1].isIntersecting;
+      apply();
+    });
+    watch.observe(container);
+    return () => watch.disconnect();
+  }, []);
 
   useEffect(() => {
     // On the web a view's ref is its element, which the player draws into.
@@ -61,10 +106,19 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
             container,
             renderer: 'svg',
             loop: true,
-            autoplay: true,
+            autoplay: false,
             animationData: structuredClone(animation),
           });
-          destroy = () => playing.destroy();
+          // Drawn at the file's own frame rate, by the shared clock rather than the player's own
+          // loop, which would wake at every display frame.
+          playing.setSubframe(false);
+          shown.current.playing = playing;
+          apply();
+          destroy = () => {
+            shown.current.playing = null;
+            stopOnClock(playing);
+            playing.destroy();
+          };
           playing.addEventListener('data_failed', destroy);
         }),
       )

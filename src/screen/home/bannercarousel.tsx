@@ -32,34 +32,34 @@ export function BannerCarousel({
   const height = (width * 9) / 16;
   // Without banners there is nothing to page through: no page and no marks.
   if (banners.length === 0) return null;
+  // The marks are part of the carousel: the pointer over them or focus on them holds it too.
   return (
-    <View>
-      <AutoPlayCarousel
-        ref={controller}
-        testID="banner-carousel"
-        count={banners.length}
-        width={width}
-        height={height}
-        itemWidthFraction={1.0}
-        intervalMs={AUTO_PLAY_INTERVAL_MS}
-        onPageChange={onPageChange}
-        renderItem={(index) => (
-          <View style={styles.page}>
-            <NetworkPicture
-              testID={`banner-page-${index}`}
-              path={banners[index]?.image}
-              contentFit="cover"
-              style={styles.picture}
-            />
-          </View>
-        )}
-      />
+    <AutoPlayCarousel
+      ref={controller}
+      testID="banner-carousel"
+      count={banners.length}
+      width={width}
+      height={height}
+      itemWidthFraction={1.0}
+      intervalMs={AUTO_PLAY_INTERVAL_MS}
+      onPageChange={onPageChange}
+      renderItem={(index) => (
+        <View style={styles.page}>
+          <NetworkPicture
+            testID={`banner-page-${index}`}
+            path={banners[index]?.image}
+            contentFit="cover"
+            style={styles.picture}
+          />
+        </View>
+      )}
+    >
       <PageIndicator
         count={banners.length}
         currentIndex={currentIndex}
         onSelect={(index) => controller.current?.moveTo(index)}
       />
-    </View>
+    </AutoPlayCarousel>
   );
 }
 
