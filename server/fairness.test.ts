@@ -47,6 +47,18 @@ test('during a flood of 80 logins from other addresses, a user where they signed
     expect((await ownLogin()).body.result).toBe(true);
 
     let hashed = 0;
+    // Counted over the user's own password check: on PostgreSQL the login's round trips to the
+    // database before and after it take longer on a loaded machine, and are no hashing turn.
+    let meanwhile: number | undefined;
+    let flooding = false;
+    const verify = hasher.verify.bind(hasher);
+    hasher.verify = async (password, stored, claimant) => {
+      if (claimant.address !== home || !flooding) return verify(password, stored, claimant);
+      const before = hashed;
+      const matches = await verify(password, stored, claimant);
+      meanwhile = hashed - before;
+      return matches;
+    };
     let stop = false;
     let guess = 0;
     const flooder = async (i: number) => {
@@ -56,13 +68,12 @@ test('during a flood of 80 logins from other addresses, a user where they signed
         if (reply.status === 401) hashed += 1;
       }
     };
+    flooding = true;
     const flood = Array.from({ length: 80 }, (_, i) => flooder(i));
     // Until the queue is full and hashing has gone round a few times.
     while (hashed < 2 * hashingThreads) await new Promise((resolve) => setTimeout(resolve, 20));
 
-    const before = hashed;
     const reply = await ownLogin();
-    const meanwhile = hashed - before;
     stop = true;
     await Promise.all(flood);
     expect(reply.body.result).toBe(true);
