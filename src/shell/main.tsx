@@ -12,6 +12,7 @@ import { SessionProvider } from '../provider/sessionprovider';
 import { SignupProvider } from '../provider/signupprovider';
 import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
+import { writePreference } from '../savedata/preferences';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED, OnBordingScreen } from '../screen/onbording';
 import { HolderRegistry, RegistryScope } from '../state/registry';
@@ -68,6 +69,7 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
         save: whileRunning(save),
         remove: whileRunning(getData.remove),
       },
+      preferences: { write: whileRunning(writePreference) },
     },
     end: () => {
       running = false;
@@ -83,7 +85,7 @@ function holderRegistry(ports: HolderPorts): HolderRegistry {
     .register(SessionProvider, () => new SessionProvider(ports))
     .register(LoginProvider, () => new LoginProvider(ports, session()))
     .register(SignupProvider, () => new SignupProvider(ports, session()))
-    .register(HomeProvider, () => new HomeProvider(session()));
+    .register(HomeProvider, () => new HomeProvider(ports, session()));
 }
 
 /**
