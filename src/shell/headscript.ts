@@ -3,11 +3,23 @@
 import { storesUserRecord } from '../savedata/signedin';
 import { loadPageFaces } from '../utils/fonts';
 import { startRecordingTaps } from '../utils/taprecorder';
-import { PAGE_HIDDEN_CLASS } from './pagemarks';
+import { HOME_CODE_ATTRIBUTE, PAGE_HIDDEN_CLASS } from './pagemarks';
+
+/** Asks for the home screen's code now, beside the app's own, rather than after it has run. */
+function fetchHomeCodeAhead(): void {
+  const address = document.currentScript?.getAttribute(HOME_CODE_ATTRIBUTE);
+  if (!address) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = address;
+  document.head.appendChild(link);
+}
 
 try {
   if (storesUserRecord((key) => localStorage.getItem(key))) {
     document.documentElement.classList.add(PAGE_HIDDEN_CLASS);
+    fetchHomeCodeAhead();
     // The home screen waits for every face, some of which the introduction does not preload.
     void loadPageFaces().catch(() => undefined);
   }
