@@ -6,7 +6,14 @@ import { after, test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { button, link, signUp, waitForHomeFeed, waitForLogin } from './accountroad';
+import {
+  button,
+  link,
+  registerAtBackend,
+  signUp,
+  waitForHomeFeed,
+  waitForLogin,
+} from './accountroad';
 import { E2E_DEV_WEB_ROOT, E2E_WEB_ROOT } from './config';
 import { closeBrowser, withApp, type AppOptions } from './harness';
 
@@ -158,6 +165,92 @@ test('a signed-in user never sees a frame of the introduction', async () => {
     );
     assert.deepEqual(consoleErrors, []);
   });
+});
+
+/** Holds every request for the app's code back until the returned function is called. */
+async function holdCodeBack(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+// The spinner turns; stopped, two pictures of the loading screen can be compared pixel for pixel.
+const stillSpinner = (page: Page) =>
+  page.addStyleTag({ content: '*{animation:none!important}' }).then(() => undefined);
+
+test('a signed-in user sees the home screen drawn before its code runs, and the app takes it over unchanged', async () => {
+  await withApp(async ({ page, consoleErrors, screenshot }) => {
+    const user = await registerAtBackend();
+    await page.evaluate(
+      (text) => localStorage.setItem('petsitter.store', text),
+      JSON.stringify({ user_data: user }),
+    );
+    await page.addInitScript(watchForIntroduction(HEADLINE));
+    const releaseCode = await holdCodeBack(page);
+    let releaseFeed = () => {};
+    const feedHeld = new Promise<void>((resolve) => {
+      releaseFeed = resolve;
+    });
+    await page.route('**/api/home', async (route) => {
+      await feedHeld;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+
+    // Before any of the app's code has run: the app bar and the spinner.
+    await page.getByText('No Location').waitFor();
+    await page.getByRole('progressbar').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Profile' }).isVisible(), true);
+    await page.evaluate(() => document.fonts.ready);
+    await stillSpinner(page);
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await screenshot('home-frame-before-code');
+    const drawn = PNG.sync.read(await page.screenshot());
+
+    releaseCode();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="profile-box"]');
+      return box !== null && Object.keys(box).some((key) => key.startsWith('__react'));
+    });
+    await page.waitForTimeout(300);
+    assert.equal(differingPixels(drawn, PNG.sync.read(await page.screenshot())), 0);
+
+    releaseFeed();
+    await waitForHomeFeed(page);
+    assert.equal(await page.locator('#root > *').count(), 1);
+    assert.equal(await page.getByText('No Location').count(), 1);
+    assert.equal(
+      await page.evaluate(() => (window as { introductionSeen?: boolean }).introductionSeen),
+      false,
+    );
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('a new user never sees the home screen drawn for signed-in users', async () => {
+  let releaseCode = () => {};
+  await withApp(
+    async ({ page }) => {
+      await button(page, 'Get Started').waitFor();
+      assert.equal(await page.getByText('No Location').count(), 0);
+      assert.equal(await page.locator('template').count(), 0);
+      releaseCode();
+    },
+    {
+      waitUntil: 'commit',
+      beforeOpen: async (page) => {
+        releaseCode = await holdCodeBack(page);
+      },
+    },
+  );
 });
 
 test('a tap on "Get Started" before the app has loaded reaches the login screen', async () => {
