@@ -8,6 +8,7 @@ import type { CarouselHandle } from '../widget/autoplaycarousel';
 import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
+import { fetchPictureAhead } from './home/networkpicture';
 import { SitterSection } from './home/sitterband';
 
 /** The bundled pictures the screen shows from its first frame, for loading ahead. */
@@ -26,6 +27,21 @@ function useHomeRequestAfterFirstFrame(): void {
 }
 
 /**
+ * Asks for the first banner's picture, the largest thing on the screen, as soon as an answer has
+ * been read: drawing the feed around it takes a while on a slow phone.
+ */
+function useFirstBannerAhead(homeProvider: HomeProvider): void {
+  useEffect(() => {
+    const stop = homeProvider.addListener(() => {
+      if (homeProvider.isLoaded) fetchPictureAhead(homeProvider.homeData?.bannerData?.[0]?.image);
+    });
+    return () => {
+      stop();
+    };
+  }, [homeProvider]);
+}
+
+/**
  * The feed a signed-in user lands on: banners, pets and the sitters nearby. It shows the holder's
  * record only while it is loaded, and picks that anew at every rebuild.
  */
@@ -34,6 +50,7 @@ export function HomeScreen() {
   const bannerController = useRef<CarouselHandle | null>(null);
   // Reported by the carousel, which keeps its page when a new answer comes.
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
+  useFirstBannerAhead(homeProvider);
   useHomeRequestAfterFirstFrame();
 
   const homeData = homeProvider.isLoaded ? homeProvider.homeData : undefined;
