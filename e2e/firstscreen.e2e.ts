@@ -261,6 +261,11 @@ test('a tap on "Get Started" before the app has loaded reaches the login screen'
   await withApp(
     async ({ page, consoleErrors }) => {
       await button(page, 'Get Started').click();
+      // Pressed at once, while the code is still on its way.
+      assert.equal(
+        await button(page, 'Get Started').evaluate((tapped) => getComputedStyle(tapped).opacity),
+        '0.6',
+      );
       releaseCode();
       await waitForLogin(page);
       // The page drawn ahead is gone, and the introduction the user left is not drawn beneath.

@@ -6,6 +6,7 @@ import {
   PAGE_HIDDEN_CLASS,
 } from '../../src/shell/pagemarks';
 import type { RenderedScreens } from '../../src/shell/prerender';
+import { EARLY_TAP_ATTRIBUTE } from '../../src/utils/taprecorder';
 import { fontFaceRules, type WebFont } from './fonts';
 
 export interface PageParts {
@@ -41,6 +42,8 @@ export function pageWithScreens(
     `<style id="${screens.cssId}">${screens.css}</style>`,
     // A signed-in user sees the root only once it holds their screen.
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
+    // A button tapped before the code runs looks pressed, as the app's pressed controls do.
+    `<style id="app-early-tap">[${EARLY_TAP_ATTRIBUTE}]{opacity:0.6}</style>`,
     `<script ${HOME_CODE_ATTRIBUTE}="${homeCode}">${headScript}</script>`,
   ].join('');
   const body = [

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeProvider } from '../provider/homeprovider';
@@ -53,7 +53,9 @@ export function HomeScreen() {
   useFirstBannerAhead(homeProvider);
   useHomeRequestAfterFirstFrame();
 
-  const homeData = homeProvider.isLoaded ? homeProvider.homeData : undefined;
+  // The body follows in a render of its own, in slices between which the screen keeps answering
+  // (drawing the whole feed at once holds a slow phone up for a fifth of a second).
+  const homeData = useDeferredValue(homeProvider.isLoaded ? homeProvider.homeData : undefined);
   // Without a carousel on screen the next one starts at its first page, and so do the marks.
   const carouselShown = (homeData?.bannerData?.length ?? 0) > 0;
   if (!carouselShown && currentBannerIndex !== 0) setCurrentBannerIndex(0);
