@@ -167,18 +167,20 @@ test('a signed-in user never sees a frame of the introduction', async () => {
   });
 });
 
-/** Holds every request for the app's code back until the returned function is called. */
-async function holdCodeBack(page: Page): Promise<() => void> {
+/** Holds every request to `addresses` back until the returned function is called. */
+async function holdBack(page: Page, addresses: string): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/_expo/static/js/**', async (route) => {
+  await page.route(addresses, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+const holdCodeBack = (page: Page) => holdBack(page, '**/_expo/static/js/**');
 
 // The spinner turns; stopped, two pictures of the loading screen can be compared pixel for pixel.
 const stillSpinner = (page: Page) =>
@@ -193,14 +195,7 @@ test('a signed-in user sees the home screen drawn before its code runs, and the 
     );
     await page.addInitScript(watchForIntroduction(HEADLINE));
     const releaseCode = await holdCodeBack(page);
-    let releaseFeed = () => {};
-    const feedHeld = new Promise<void>((resolve) => {
-      releaseFeed = resolve;
-    });
-    await page.route('**/api/home', async (route) => {
-      await feedHeld;
-      await route.continue();
-    });
+    const releaseFeed = await holdBack(page, '**/api/home');
     await page.reload({ waitUntil: 'commit' });
 
     // Before any of the app's code has run: the app bar and the spinner.

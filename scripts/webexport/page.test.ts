@@ -9,8 +9,9 @@ const parts: PageParts = {
   screens: {
     introduction: '<div class="r-1" style="width:80%">Laundry</div>',
     homeFrame: '<div class="r-2">No Location</div>',
-    css: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}',
+    css: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}.r-3{font-family:Gilroy ExtraBold;}',
     cssId: 'react-native-stylesheet',
+    introductionCss: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}',
   },
   fonts: [
     { family: 'SofiaProLight', url: '/fonts/light.woff2' },
@@ -34,7 +35,7 @@ describe('the page with the first screens in it', () => {
     );
   });
 
-  test('preloads the faces the screen shows, and only those, and declares every face', () => {
+  test("preloads the faces the new user's screen shows, and only those, and declares every face", () => {
     const preloads = head.match(/<link rel="preload"[^>]*>/g) ?? [];
     expect(preloads).toEqual([
       '<link rel="preload" href="/fonts/light.woff2" as="font" type="font/woff2" crossorigin>',

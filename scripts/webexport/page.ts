@@ -60,8 +60,8 @@ export function pageWithScreens(
 
 // Family names stand unquoted in React Native Web's rules and quoted in inline styles. Only the
 // new user's screen is drawn before its faces could be asked for by the head script.
-function usesFamily({ css, introduction }: RenderedScreens, family: string): boolean {
-  return [css, introduction].some(
+function usesFamily({ introductionCss, introduction }: RenderedScreens, family: string): boolean {
+  return [introductionCss, introduction].some(
     (text) => text.includes(`font-family:${family};`) || text.includes(`font-family:"${family}"`),
   );
 }

@@ -8,7 +8,7 @@ import type { CarouselHandle } from '../widget/autoplaycarousel';
 import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
-import { fetchPictureAhead } from './home/networkpicture';
+import { fetchPictureAhead } from './home/pictureahead';
 import { SitterSection } from './home/sitterband';
 
 /** The bundled pictures the screen shows from its first frame, for loading ahead. */

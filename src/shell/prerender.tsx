@@ -2,7 +2,6 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 
-import { homeScreenPictures } from '../screen/homescreen';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { App, startUp } from './main';
 import { DRAWN_SCREENS } from './pagemarks';
@@ -18,6 +17,8 @@ export interface RenderedScreens {
   /** React Native Web's style sheet for both, and the id the app looks it up by. */
   css: string;
   cssId: string;
+  /** The style sheet as the new user's screen alone left it (which faces it shows). */
+  introductionCss: string;
 }
 
 type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
@@ -27,14 +28,18 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
  * the web build's page; the build runs it in Node.
  */
 export async function renderFirstScreens(): Promise<RenderedScreens> {
+  const sheet = () => (StyleSheet as unknown as WebStyleSheet).getSheet();
   const introduction = await renderStart(memoryStoreFiles, DRAWN_SCREENS.newUser);
+  const introductionCss = sheet().textContent;
   // The signed-in user's screen comes with its code, and its bundled pictures drawn at once, as
-  // they are in the browser, where the code is fetched with the pictures (screens.web.tsx).
+  // they are in the browser, where the code is fetched with the pictures (screens.web.tsx). Its
+  // code is loaded only now, so that its styles are not taken for the new user's.
   await screenCodeFetched(DRAWN_SCREENS.signedIn);
+  const { homeScreenPictures } = await import('../screen/homescreen');
   homeScreenPictures.forEach(markLoaded);
   const homeFrame = await renderStart(signedInFiles, DRAWN_SCREENS.signedIn);
-  const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
-  return { introduction, homeFrame, css: sheet.textContent, cssId: sheet.id };
+  const { textContent: css, id: cssId } = sheet();
+  return { introduction, homeFrame, css, cssId, introductionCss };
 }
 
 async function renderStart(files: () => StoreFiles, expected: string): Promise<string> {

@@ -25,17 +25,6 @@ interface NetworkPictureProps {
   testID?: string;
 }
 
-/**
- * Starts loading the picture at `path` now, ahead of the view that will show it, which then finds
- * it loaded or on its way.
- */
-export function fetchPictureAhead(path: string | undefined): void {
-  const address = pictureAddress(path);
-  if (address === undefined) return;
-  // A picture that fails here is loaded, and its failure met, where it is shown.
-  Image.prefetch(address).catch(() => undefined);
-}
-
 /** A picture from the backend; a missing or broken one becomes a neutral block of the same size. */
 export function NetworkPicture({
   path,
