@@ -91,6 +91,21 @@ test('the page alone shows the first screen exactly as the running app draws it'
   }
 });
 
+test('the first screen shows its text in its own faces before any font file has arrived', async () => {
+  const viewport = { width: 390, height: 844 };
+  const fontFilesHeld = await firstScreenPicture({
+    viewport,
+    javaScriptEnabled: false,
+    // A network so slow that no font file arrives while the page is looked at.
+    beforeOpen: async (page) => {
+      await page.route('**/*.woff2', () => undefined);
+    },
+    waitUntil: 'commit',
+  });
+  const running = await firstScreenPicture({ viewport, beforeOpen: withoutAnimations });
+  assert.equal(differingPixels(fontFilesHeld, running), 0);
+});
+
 test('the app takes the page over without a mismatch and without a second tree', async () => {
   for (const [webRoot, build] of [
     [E2E_DEV_WEB_ROOT, 'development'],
@@ -280,10 +295,13 @@ test('a tap on "Get Started" before the app has loaded reaches the login screen'
   );
 });
 
-// The fonts of the first screen come with the page: preloaded WOFF2 files.
-test('the page preloads the fonts its first screen shows', () => {
+// The fonts of the first screen come with the page: its four faces, cut down to its characters,
+// inside it. A preload of their whole files would hold that text back until the files arrive.
+test('the page carries the fonts its first screen shows', () => {
   const page = readFileSync(join(E2E_WEB_ROOT, 'index.html'), 'utf8');
-  const preloads = page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g) ?? [];
-  assert.equal(preloads.length, 4);
-  for (const link of preloads) assert.match(link, /\.woff2".*crossorigin/);
+  const carried = page.match(
+    /src:url\(data:font\/woff2;base64,[^)]+\) format\("woff2"\);unicode-range:/g,
+  );
+  assert.equal(carried?.length, 4);
+  assert.deepEqual(page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g), null);
 });

@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import type { renderFirstScreens } from '../../src/shell/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { hintScriptsCompiledOnLoad } from './compilehints';
-import { copyWebFonts } from './fonts';
-import { pageWithScreens } from './page';
+import { copyWebFonts, inlineFaces } from './fonts';
+import { pageWithScreens, shownFonts, shownText } from './page';
 
 export interface WebExport extends BuildMode {
   /** Folder of the web build, relative to the project or absolute. */
@@ -69,9 +69,16 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
     rmSync(rendererFolder, { recursive: true, force: true });
   }
   const pageFile = join(outputDir, 'index.html');
+  const fonts = copyWebFonts(outputDir);
+  // The new user's screen shows its text at the first paint, on however slow a network.
+  const firstScreenFaces = await inlineFaces(
+    shownFonts(screens, fonts).map(({ family }) => family),
+    shownText(screens.introduction),
+  );
   const page = pageWithScreens(readFileSync(pageFile, 'utf8'), {
     screens,
-    fonts: copyWebFonts(outputDir),
+    fonts,
+    inlineFaces: firstScreenFaces,
     headScript: await bundleForPage('src/shell/headscript.ts', mode),
     frameScript: await bundleForPage('src/shell/framescript.ts', mode),
     homeCode: homeScreenCode(outputDir),

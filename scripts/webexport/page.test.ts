@@ -1,4 +1,4 @@
-import { pageWithScreens, type PageParts } from './page';
+import { pageWithScreens, shownText, type PageParts } from './page';
 
 // The shape of Expo's exported page, cut down to what the web build touches.
 const EXPORTED = `<!DOCTYPE html><html><head><title>Pet Sitter</title></head><body>
@@ -21,6 +21,7 @@ const parts: PageParts = {
   headScript: 'document.title;',
   frameScript: 'document.body;',
   homeCode: '/js/homescreen-2.js',
+  inlineFaces: [],
 };
 
 describe('the page with the first screens in it', () => {
@@ -65,4 +66,27 @@ test.each([
   ['no head', EXPORTED.replace('</head>', '')],
 ])('an exported page with %s is refused', (_name, exported) => {
   expect(() => pageWithScreens(exported, parts)).toThrow(/exactly once/);
+});
+
+test('a face carried in the page is declared after the whole ones, for its characters, and not preloaded', () => {
+  const page = pageWithScreens(EXPORTED, {
+    ...parts,
+    inlineFaces: [
+      { family: 'Gilroy Bold', url: 'data:font/woff2;base64,AAAA', unicodeRange: 'U+4C,U+61' },
+    ],
+  });
+  const faces = page.slice(page.indexOf('<style id="app-fonts">'), page.indexOf('</style>'));
+  expect(faces.split('\n').at(-1)).toBe(
+    '@font-face{font-family:"Gilroy Bold";src:url(data:font/woff2;base64,AAAA) format("woff2");' +
+      'unicode-range:U+4C,U+61;font-display:block}',
+  );
+  expect(page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g)).toEqual([
+    '<link rel="preload" href="/fonts/light.woff2" as="font" type="font/woff2" crossorigin>',
+  ]);
+});
+
+test('the text a screen shows is its markup without tags, its characters unescaped', () => {
+  expect(
+    shownText('<div class="a"><div dir="auto">Tom &amp; Jerry&#x27;s</div><img alt="x"/>Go</div>'),
+  ).toBe("Tom & Jerry'sGo");
 });

@@ -7,7 +7,7 @@ import {
 } from '../../src/shell/pagemarks';
 import type { RenderedScreens } from '../../src/shell/prerender';
 import { EARLY_TAP_ATTRIBUTE } from '../../src/utils/taprecorder';
-import { fontFaceRules, type WebFont } from './fonts';
+import { fontFaceRules, type InlineFace, type WebFont } from './fonts';
 
 export interface PageParts {
   screens: RenderedScreens;
@@ -21,6 +21,8 @@ export interface PageParts {
   frameScript: string;
   /** The address of the home screen's code. */
   homeCode: string;
+  /** The faces of the new user's screen cut down to its text, carried in the page. */
+  inlineFaces: InlineFace[];
 }
 
 /**
@@ -31,14 +33,16 @@ export interface PageParts {
  */
 export function pageWithScreens(
   exportedPage: string,
-  { screens, fonts, headScript, frameScript, homeCode }: PageParts,
+  { screens, fonts, headScript, frameScript, homeCode, inlineFaces }: PageParts,
 ): string {
-  const shown = fonts.filter(({ family }) => usesFamily(screens, family));
+  // A preloaded file would be waited for by the text its carried face draws at once.
+  const carried = new Set(inlineFaces.map(({ family }) => family));
+  const shown = shownFonts(screens, fonts).filter(({ family }) => !carried.has(family));
   const head = [
     ...shown.map(
       ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
-    `<style id="${FONT_FACES_ID}">${fontFaceRules(fonts)}</style>`,
+    `<style id="${FONT_FACES_ID}">${fontFaceRules(fonts, inlineFaces)}</style>`,
     `<style id="${screens.cssId}">${screens.css}</style>`,
     // A signed-in user sees the root only once it holds their screen.
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
@@ -58,8 +62,31 @@ export function pageWithScreens(
   );
 }
 
-// Family names stand unquoted in React Native Web's rules and quoted in inline styles. Only the
-// new user's screen is drawn before its faces could be asked for by the head script.
+/**
+ * The fonts the new user's screen shows: it is drawn before its faces could be asked for by the
+ * head script or the app.
+ */
+export function shownFonts(screens: RenderedScreens, fonts: WebFont[]): WebFont[] {
+  return fonts.filter(({ family }) => usesFamily(screens, family));
+}
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+};
+
+/** The text a screen's markup shows, without its tags. */
+export function shownText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#x27|#39);/g, (entity) => ENTITIES[entity] ?? entity);
+}
+
+// Family names stand unquoted in React Native Web's rules and quoted in inline styles.
 function usesFamily({ introductionCss, introduction }: RenderedScreens, family: string): boolean {
   return [introductionCss, introduction].some(
     (text) => text.includes(`font-family:${family};`) || text.includes(`font-family:"${family}"`),

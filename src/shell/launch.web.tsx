@@ -41,6 +41,9 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       startTransition(() => {
         hydrateRoot(rootTag, element);
       });
+      // The page carries its first screen's faces for that screen's characters only; the whole
+      // faces come now, ahead of the screens and the typing that need them.
+      void fontsLoaded();
       return;
     }
     // The screen tapped to ahead replaces the page drawn ahead, which stays until then; any
