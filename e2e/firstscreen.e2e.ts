@@ -296,12 +296,15 @@ test('a tap on "Get Started" before the app has loaded reaches the login screen'
 });
 
 // The fonts of the first screen come with the page: its four faces, cut down to its characters,
-// inside it. A preload of their whole files would hold that text back until the files arrive.
+// inside it and preloaded from there (so the page is laid out once they are ready). A preload of
+// their whole files would hold that text back until the files arrive.
 test('the page carries the fonts its first screen shows', () => {
   const page = readFileSync(join(E2E_WEB_ROOT, 'index.html'), 'utf8');
   const carried = page.match(
     /src:url\(data:font\/woff2;base64,[^)]+\) format\("woff2"\);unicode-range:/g,
   );
   assert.equal(carried?.length, 4);
-  assert.deepEqual(page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g), null);
+  const preloads = page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g) ?? [];
+  assert.equal(preloads.length, 4);
+  for (const link of preloads) assert.match(link, /href="data:font\/woff2;base64,.*crossorigin/);
 });

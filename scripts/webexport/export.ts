@@ -70,10 +70,10 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
   }
   const pageFile = join(outputDir, 'index.html');
   const fonts = copyWebFonts(outputDir);
-  // The new user's screen shows its text at the first paint, on however slow a network.
+  // Both first screens show their text at the first paint, on however slow a network.
   const firstScreenFaces = await inlineFaces(
     shownFonts(screens, fonts).map(({ family }) => family),
-    shownText(screens.introduction),
+    shownText(screens.introduction) + screens.laterText + shownText(screens.homeFrame),
   );
   const page = pageWithScreens(readFileSync(pageFile, 'utf8'), {
     screens,

@@ -12,6 +12,7 @@ const parts: PageParts = {
     css: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}.r-3{font-family:Gilroy ExtraBold;}',
     cssId: 'react-native-stylesheet',
     introductionCss: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}',
+    laterText: 'Ride',
   },
   fonts: [
     { family: 'SofiaProLight', url: '/fonts/light.woff2' },
@@ -68,7 +69,7 @@ test.each([
   expect(() => pageWithScreens(exported, parts)).toThrow(/exactly once/);
 });
 
-test('a face carried in the page is declared after the whole ones, for its characters, and not preloaded', () => {
+test('a face carried in the page is declared after the whole ones, for its characters, and preloaded in place of its file', () => {
   const page = pageWithScreens(EXPORTED, {
     ...parts,
     inlineFaces: [
@@ -82,6 +83,7 @@ test('a face carried in the page is declared after the whole ones, for its chara
   );
   expect(page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g)).toEqual([
     '<link rel="preload" href="/fonts/light.woff2" as="font" type="font/woff2" crossorigin>',
+    '<link rel="preload" href="data:font/woff2;base64,AAAA" as="font" type="font/woff2" crossorigin>',
   ]);
 });
 

@@ -35,11 +35,13 @@ export function pageWithScreens(
   exportedPage: string,
   { screens, fonts, headScript, frameScript, homeCode, inlineFaces }: PageParts,
 ): string {
-  // A preloaded file would be waited for by the text its carried face draws at once.
+  // A preloaded file would be waited for by the text its carried face draws at once. A preloaded
+  // carried face makes the browser lay the page out once that face is ready, so that no text
+  // moves when it arrives.
   const carried = new Set(inlineFaces.map(({ family }) => family));
   const shown = shownFonts(screens, fonts).filter(({ family }) => !carried.has(family));
   const head = [
-    ...shown.map(
+    ...[...shown, ...inlineFaces].map(
       ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
     `<style id="${FONT_FACES_ID}">${fontFaceRules(fonts, inlineFaces)}</style>`,

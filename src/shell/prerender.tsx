@@ -3,6 +3,7 @@ import { StyleSheet, type ImageSourcePropType } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
+import { slideTexts } from '../screen/onbording';
 import { App, startUp } from './main';
 import { DRAWN_SCREENS } from './pagemarks';
 import { screenCodeFetched } from './screens';
@@ -19,6 +20,8 @@ export interface RenderedScreens {
   cssId: string;
   /** The style sheet as the new user's screen alone left it (which faces it shows). */
   introductionCss: string;
+  /** Texts the new user's screen shows later without a new screen: the slides out of sight. */
+  laterText: string;
 }
 
 type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
@@ -39,7 +42,7 @@ export async function renderFirstScreens(): Promise<RenderedScreens> {
   homeScreenPictures.forEach(markLoaded);
   const homeFrame = await renderStart(signedInFiles, DRAWN_SCREENS.signedIn);
   const { textContent: css, id: cssId } = sheet();
-  return { introduction, homeFrame, css, cssId, introductionCss };
+  return { introduction, homeFrame, css, cssId, introductionCss, laterText: slideTexts.join('') };
 }
 
 async function renderStart(files: () => StoreFiles, expected: string): Promise<string> {
