@@ -1,7 +1,6 @@
 // The page's head script, inlined into the page by the web build. It runs before the body is
 // parsed, so before anything is drawn.
 import { storesUserRecord } from '../savedata/signedin';
-import { fontFamily, loadPageFaces } from '../utils/fonts';
 import { startRecordingTaps } from '../utils/taprecorder';
 import { HOME_CODE_ATTRIBUTE, PAGE_HIDDEN_CLASS } from './pagemarks';
 
@@ -19,13 +18,8 @@ function fetchHomeCodeAhead(): void {
 try {
   if (storesUserRecord((key) => localStorage.getItem(key))) {
     document.documentElement.classList.add(PAGE_HIDDEN_CLASS);
+    // The page carries the faces of the home screen's frame; the feed's follow after the take-over.
     fetchHomeCodeAhead();
-    // The feed's faces come now. Not the frame's own: the page carries it for the frame's text,
-    // which would wait while that face's whole file loads; it follows after the take-over.
-    const feedFamilies = Object.values(fontFamily).filter(
-      (family) => family !== fontFamily.sofiaProLight,
-    );
-    void loadPageFaces(feedFamilies).catch(() => undefined);
   }
 } catch {
   // Without readable storage the store starts empty, so this is a new user.

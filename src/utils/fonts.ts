@@ -10,13 +10,13 @@ export const fontFamily = {
 export type FontFamily = (typeof fontFamily)[keyof typeof fontFamily];
 
 /**
- * On the web, asks for the faces the page declares of `families` (every family by default);
- * resolves once each has arrived, and fails if one cannot.
+ * On the web, asks for every family's face the page declares; resolves once each has arrived, and
+ * fails if one cannot.
  */
-export function loadPageFaces(
-  families: readonly FontFamily[] = Object.values(fontFamily),
-): Promise<FontFace[][]> {
-  return Promise.all(families.map((family) => document.fonts.load(`16px "${family}"`)));
+export function loadPageFaces(): Promise<FontFace[][]> {
+  return Promise.all(
+    Object.values(fontFamily).map((family) => document.fonts.load(`16px "${family}"`)),
+  );
 }
 
 /**
