@@ -15,8 +15,8 @@ export const newUser = {
 export const wrongCredentials = 'The mobile number or password is not correct.';
 
 /** The account made straight at the backend with the code +61, as an earlier visit would have. */
-export async function registerAtBackend(): Promise<RegisteredUser> {
-  const response = await fetch(`${E2E_SITE_URL}/api/add_customer`, {
+export async function registerAtBackend(site = E2E_SITE_URL): Promise<RegisteredUser> {
+  const response = await fetch(`${site}/api/add_customer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Api-KEY': E2E_API_KEY },
     body: JSON.stringify({ ...newAccount, ccode: '+61' }),

@@ -6,7 +6,14 @@ import { after, test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { button, link, signUp, waitForHomeFeed, waitForLogin } from './accountroad';
+import {
+  button,
+  link,
+  registerAtBackend,
+  signUp,
+  waitForHomeFeed,
+  waitForLogin,
+} from './accountroad';
 import { E2E_DEV_WEB_ROOT, E2E_WEB_ROOT } from './config';
 import { closeBrowser, withApp, type AppOptions } from './harness';
 
@@ -85,6 +92,21 @@ test('the page alone shows the first screen exactly as the running app draws it'
   }
 });
 
+test('the first screen shows its text in its own faces before any font file has arrived', async () => {
+  const viewport = { width: 390, height: 844 };
+  const fontFilesHeld = await firstScreenPicture({
+    viewport,
+    javaScriptEnabled: false,
+    // A network so slow that no font file arrives while the page is looked at.
+    beforeOpen: async (page) => {
+      await page.route('**/*.woff2', () => undefined);
+    },
+    waitUntil: 'commit',
+  });
+  const running = await firstScreenPicture({ viewport, beforeOpen: withoutAnimations });
+  assert.equal(differingPixels(fontFilesHeld, running), 0);
+});
+
 test('the app takes the page over without a mismatch and without a second tree', async () => {
   for (const [webRoot, build] of [
     [E2E_DEV_WEB_ROOT, 'development'],
@@ -161,6 +183,87 @@ test('a signed-in user never sees a frame of the introduction', async () => {
   });
 });
 
+/** Holds every request to `addresses` back until the returned function is called. */
+async function holdBack(page: Page, addresses: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(addresses, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const holdCodeBack = (page: Page) => holdBack(page, '**/_expo/static/js/**');
+
+// The spinner turns; stopped, two pictures of the loading screen can be compared pixel for pixel.
+const stillSpinner = (page: Page) =>
+  page.addStyleTag({ content: '*{animation:none!important}' }).then(() => undefined);
+
+test('a signed-in user sees the home screen drawn before its code runs, and the app takes it over unchanged', async () => {
+  await withApp(async ({ page, consoleErrors, screenshot }) => {
+    const user = await registerAtBackend();
+    await page.evaluate(
+      (text) => localStorage.setItem('petsitter.store', text),
+      JSON.stringify({ user_data: user }),
+    );
+    await page.addInitScript(watchForIntroduction(HEADLINE));
+    const releaseCode = await holdCodeBack(page);
+    const releaseFeed = await holdBack(page, '**/api/home');
+    await page.reload({ waitUntil: 'commit' });
+
+    // Before any of the app's code has run: the app bar and the spinner.
+    await page.getByText('No Location').waitFor();
+    await page.getByRole('progressbar').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Profile' }).isVisible(), true);
+    await page.evaluate(() => document.fonts.ready);
+    await stillSpinner(page);
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await screenshot('home-frame-before-code');
+    const drawn = PNG.sync.read(await page.screenshot());
+
+    releaseCode();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="profile-box"]');
+      return box !== null && Object.keys(box).some((key) => key.startsWith('__react'));
+    });
+    await page.waitForTimeout(300);
+    assert.equal(differingPixels(drawn, PNG.sync.read(await page.screenshot())), 0);
+
+    releaseFeed();
+    await waitForHomeFeed(page);
+    assert.equal(await page.locator('#root > *').count(), 1);
+    assert.equal(await page.getByText('No Location').count(), 1);
+    assert.equal(
+      await page.evaluate(() => (window as { introductionSeen?: boolean }).introductionSeen),
+      false,
+    );
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('a new user never sees the home screen drawn for signed-in users', async () => {
+  let releaseCode = () => {};
+  await withApp(
+    async ({ page }) => {
+      await button(page, 'Get Started').waitFor();
+      assert.equal(await page.getByText('No Location').count(), 0);
+      assert.equal(await page.locator('template').count(), 0);
+      releaseCode();
+    },
+    {
+      waitUntil: 'commit',
+      beforeOpen: async (page) => {
+        releaseCode = await holdCodeBack(page);
+      },
+    },
+  );
+});
+
 test('a tap on "Get Started" before the app has loaded reaches the login screen', async () => {
   let releaseCode = () => {};
   const codeHeldBack = new Promise<void>((resolve) => {
@@ -169,6 +272,11 @@ test('a tap on "Get Started" before the app has loaded reaches the login screen'
   await withApp(
     async ({ page, consoleErrors }) => {
       await button(page, 'Get Started').click();
+      // Pressed at once, while the code is still on its way.
+      assert.equal(
+        await button(page, 'Get Started').evaluate((tapped) => getComputedStyle(tapped).opacity),
+        '0.6',
+      );
       releaseCode();
       await waitForLogin(page);
       // The page drawn ahead is gone, and the introduction the user left is not drawn beneath.
@@ -188,10 +296,16 @@ test('a tap on "Get Started" before the app has loaded reaches the login screen'
   );
 });
 
-// The fonts of the first screen come with the page: preloaded WOFF2 files.
-test('the page preloads the fonts its first screen shows', () => {
+// The fonts of the first screen come with the page: its four faces, cut down to its characters,
+// inside it and preloaded from there (so the page is laid out once they are ready). A preload of
+// their whole files would hold that text back until the files arrive.
+test('the page carries the fonts its first screen shows', () => {
   const page = readFileSync(join(E2E_WEB_ROOT, 'index.html'), 'utf8');
+  const carried = page.match(
+    /src:url\(data:font\/woff2;base64,[^)]+\) format\("woff2"\);unicode-range:/g,
+  );
+  assert.equal(carried?.length, 4);
   const preloads = page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g) ?? [];
   assert.equal(preloads.length, 4);
-  for (const link of preloads) assert.match(link, /\.woff2".*crossorigin/);
+  for (const link of preloads) assert.match(link, /href="data:font\/woff2;base64,.*crossorigin/);
 });

@@ -67,6 +67,37 @@ test('a stored user opens the app on the home feed, with the backend’s picture
   });
 });
 
+test('the first banner is asked for at once with high priority; the other pictures wait', async () => {
+  await withApp(async ({ page, context, consoleErrors }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const priorities = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ request }) => {
+      if (request.url.startsWith(`${E2E_SITE_URL}/images/`)) {
+        priorities.set(new URL(request.url).pathname, request.initialPriority);
+      }
+    });
+    await reopenSignedIn(page, await registerAtBackend());
+    await picturesLoaded(page, '[data-testid="banner-page-0"]');
+
+    const loading = (testID: string) =>
+      page
+        .locator(`[data-testid="${testID}"] img, img[data-testid="${testID}"]`)
+        .first()
+        .evaluate((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
+    assert.deepEqual(await loading('banner-page-0'), ['eager', 'high']);
+    for (const later of ['banner-page-1', 'sitter-card-0-cover']) {
+      assert.deepEqual(await loading(later), ['lazy', 'auto'], later);
+    }
+    const first = await page
+      .locator('[data-testid="banner-page-0"] img, img[data-testid="banner-page-0"]')
+      .first()
+      .evaluate((img) => new URL((img as HTMLImageElement).src).pathname);
+    assert.equal(priorities.get(first), 'High');
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
 test('a tapped mark moves the banners there, and the marks follow', async () => {
   await withApp(async ({ page, consoleErrors }) => {
     await reopenSignedIn(page, await registerAtBackend());

@@ -161,7 +161,7 @@ test('the page carries a policy that lets its own inline script run, and nothing
     'script-src': ["'self'", `'sha256-${hash}'`],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'http://192.168.1.20:8080'],
-    'font-src': ["'self'"],
+    'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'http://192.168.1.20:8080'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

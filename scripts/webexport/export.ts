@@ -1,13 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { renderFirstScreen } from '../../src/shell/prerender';
+import type { renderFirstScreens } from '../../src/shell/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { hintScriptsCompiledOnLoad } from './compilehints';
-import { copyWebFonts } from './fonts';
-import { pageWithScreen } from './page';
+import { copyWebFonts, inlineFaces } from './fonts';
+import { pageWithScreens, shownFonts, shownText } from './page';
 import { writeServiceWorker } from './serviceworker';
 import { writeWebManifest } from './webmanifest';
 
@@ -19,8 +19,9 @@ export interface WebExport extends BuildMode {
 }
 
 /**
- * The web build: Expo's export of the bundle, then the new user's first screen rendered into its
- * page with the fonts, so that the page shows that screen before its code runs. A release build's
+ * The web build: Expo's export of the bundle, then the first screens of a new user and of a
+ * signed-in user rendered into its page with the fonts, so that the page shows the user's screen
+ * before its code runs. A release build's
  * scripts are marked to be compiled as they arrive; a development build keeps its scripts' lines
  * where their source maps put them. The page links the web app's manifest; a release build also gets
  * its service worker, made last, from the files as they ship.
@@ -60,24 +61,43 @@ function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<
 }
 
 async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void> {
-  // The app's first screen is bundled for Node as the browser's bundle resolves it, and run here.
+  // The app's first screens are bundled for Node as the browser's bundle resolves them, and run here.
   const rendererFolder = mkdtempSync(join(tmpdir(), 'first-screen-'));
   const rendererFile = join(rendererFolder, 'renderer.cjs');
-  writeFileSync(rendererFile, await bundleForNode('src/shell/prerender.tsx', mode));
-  let screen;
+  writeFileSync(rendererFile, await bundleForNode('src/shell/prerender.tsx', mode, outputDir));
+  let screens;
   try {
     const renderer = (await import(rendererFile)) as {
-      renderFirstScreen: typeof renderFirstScreen;
+      renderFirstScreens: typeof renderFirstScreens;
     };
-    screen = await renderer.renderFirstScreen();
+    screens = await renderer.renderFirstScreens();
   } finally {
     rmSync(rendererFolder, { recursive: true, force: true });
   }
   const pageFile = join(outputDir, 'index.html');
-  const page = pageWithScreen(readFileSync(pageFile, 'utf8'), {
-    screen,
-    fonts: copyWebFonts(outputDir),
+  const fonts = copyWebFonts(outputDir);
+  // Both first screens show their text at the first paint, on however slow a network.
+  const firstScreenFaces = await inlineFaces(
+    shownFonts(screens, fonts).map(({ family }) => family),
+    shownText(screens.introduction) + screens.laterText + shownText(screens.homeFrame),
+  );
+  const page = pageWithScreens(readFileSync(pageFile, 'utf8'), {
+    screens,
+    fonts,
+    inlineFaces: firstScreenFaces,
     headScript: await bundleForPage('src/shell/headscript.ts', mode),
+    frameScript: await bundleForPage('src/shell/framescript.ts', mode),
+    homeCode: homeScreenCode(outputDir),
   });
   writeFileSync(pageFile, page);
+}
+
+/** The address of the home screen's own code, which the bundler keeps in a file of its own. */
+function homeScreenCode(outputDir: string): string {
+  const folder = '_expo/static/js/web';
+  const files = readdirSync(join(outputDir, folder)).filter((name) =>
+    /^homescreen-[0-9a-f]+\.js$/.test(name),
+  );
+  if (files.length !== 1) throw new Error('The export should hold one file of home screen code');
+  return `/${folder}/${files[0]}`;
 }

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import subsetFont from 'subset-font';
+
 import { fontFaces, type FontFamily } from '../../src/utils/fonts';
 import { ROOT } from './bundle';
 
@@ -24,13 +26,50 @@ export function copyWebFonts(outputDir: string): WebFont[] {
   for (const package_ of new Set(Object.values(fontFaces).map((face) => face.family))) {
     copyFileSync(fontsourceFile(package_, 'LICENSE'), join(folder, `${package_}-OFL.txt`));
   }
-  return Object.entries(fontFaces).map(([family, { family: package_, weight }]) => {
-    const source = fontsourceFile(package_, `files/${package_}-latin-${weight}-normal.woff2`);
+  return (Object.keys(fontFaces) as FontFamily[]).map((family) => {
+    const source = faceFile(family);
     const hash = createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 16);
+    const { family: package_, weight } = fontFaces[family];
     const name = `${package_}-latin-${weight}-normal-${hash}.woff2`;
     copyFileSync(source, join(folder, name));
-    return { family: family as FontFamily, url: `/${FONT_FOLDER}/${name}` };
+    return { family, url: `/${FONT_FOLDER}/${name}` };
   });
+}
+
+/** A face cut down to the characters of a text, to ride inside the page. */
+export interface InlineFace {
+  family: FontFamily;
+  /** The WOFF2 file as a `data:` address. */
+  url: string;
+  /** The characters it holds, as a CSS `unicode-range`. */
+  unicodeRange: string;
+}
+
+/**
+ * The faces of `families` cut down to the characters of `text`, so that a page can carry them and
+ * show that text at its first paint, before any font file has arrived.
+ */
+export function inlineFaces(families: FontFamily[], text: string): Promise<InlineFace[]> {
+  const codePoints = [...new Set([...text].map((character) => character.codePointAt(0) ?? 0))];
+  codePoints.sort((a, b) => a - b);
+  const unicodeRange = codePoints.map((point) => `U+${point.toString(16).toUpperCase()}`).join(',');
+  return Promise.all(
+    families.map(async (family) => {
+      const woff2 = await subsetFont(
+        readFileSync(faceFile(family)),
+        String.fromCodePoint(...codePoints),
+        {
+          targetFormat: 'woff2',
+        },
+      );
+      return { family, url: `data:font/woff2;base64,${woff2.toString('base64')}`, unicodeRange };
+    }),
+  );
+}
+
+function faceFile(family: FontFamily): string {
+  const { family: package_, weight } = fontFaces[family];
+  return fontsourceFile(package_, `files/${package_}-latin-${weight}-normal.woff2`);
 }
 
 function fontsourceFile(package_: string, path: string): string {
@@ -38,15 +77,21 @@ function fontsourceFile(package_: string, path: string): string {
 }
 
 /**
- * The faces declared under the families' own names. A face with no weight of its own is drawn
- * bolder by the browser where a style asks for bold, as on phones. Text waits for its face
- * rather than showing in a fallback one.
+ * The faces declared under the families' own names: the whole faces, then those carried in the
+ * page, which the browser takes for the characters they hold (the later rule wins) without
+ * waiting for the whole face's file. A face with no weight of its own is drawn bolder by the
+ * browser where a style asks for bold, as on phones. Text waits for its face rather than showing
+ * in a fallback one.
  */
-export function fontFaceRules(fonts: WebFont[]): string {
-  return fonts
-    .map(
-      ({ family, url }) =>
-        `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block}`,
-    )
-    .join('\n');
+export function fontFaceRules(fonts: WebFont[], inline: InlineFace[]): string {
+  const whole = fonts.map(
+    ({ family, url }) =>
+      `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:block}`,
+  );
+  const carried = inline.map(
+    ({ family, url, unicodeRange }) =>
+      `@font-face{font-family:"${family}";src:url(${url}) format("woff2");` +
+      `unicode-range:${unicodeRange};font-display:block}`,
+  );
+  return [...whole, ...carried].join('\n');
 }

@@ -1,4 +1,4 @@
-import { pageWithScreen, type PageParts } from './page';
+import { pageWithScreens, shownText, type PageParts } from './page';
 
 // The shape of Expo's exported page, cut down to what the web build touches.
 const EXPORTED = `<!DOCTYPE html><html><head><title>Pet Sitter</title></head><body>
@@ -6,10 +6,13 @@ const EXPORTED = `<!DOCTYPE html><html><head><title>Pet Sitter</title></head><bo
 <div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`;
 
 const parts: PageParts = {
-  screen: {
-    markup: '<div class="r-1" style="width:80%">Laundry</div>',
-    css: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}',
+  screens: {
+    introduction: '<div class="r-1" style="width:80%">Laundry</div>',
+    homeFrame: '<div class="r-2">No Location</div>',
+    css: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}.r-3{font-family:Gilroy ExtraBold;}',
     cssId: 'react-native-stylesheet',
+    introductionCss: '.r-1{font-family:Gilroy Bold;}.r-2{font-family:SofiaProLight;}',
+    laterText: 'Ride',
   },
   fonts: [
     { family: 'SofiaProLight', url: '/fonts/light.woff2' },
@@ -17,17 +20,24 @@ const parts: PageParts = {
     { family: 'Gilroy ExtraBold', url: '/fonts/extrabold.woff2' },
   ],
   headScript: 'document.title;',
+  frameScript: 'document.body;',
+  homeCode: '/js/homescreen-2.js',
+  inlineFaces: [],
 };
 
-describe('the page with the first screen in it', () => {
-  const page = pageWithScreen(EXPORTED, parts);
+describe('the page with the first screens in it', () => {
+  const page = pageWithScreens(EXPORTED, parts);
   const head = page.slice(0, page.indexOf('</head>'));
 
-  test('holds the markup in its root, and the bundle after it', () => {
-    expect(page).toContain(`<div id="root">${parts.screen.markup}</div><script src=`);
+  test("holds a new user's screen in its root, a signed-in user's after it, then the bundle", () => {
+    expect(page).toContain(
+      `<div id="root">${parts.screens.introduction}</div>` +
+        `<template id="home-frame">${parts.screens.homeFrame}</template>` +
+        '<script>document.body;</script><script src=',
+    );
   });
 
-  test('preloads the faces the screen shows, and only those, and declares every face', () => {
+  test("preloads the faces the new user's screen shows, and only those, and declares every face", () => {
     const preloads = head.match(/<link rel="preload"[^>]*>/g) ?? [];
     expect(preloads).toEqual([
       '<link rel="preload" href="/fonts/light.woff2" as="font" type="font/woff2" crossorigin>',
@@ -38,13 +48,13 @@ describe('the page with the first screen in it', () => {
   });
 
   test('carries the styles under their id and the head script, and no note asking for JavaScript', () => {
-    expect(head).toContain(`<style id="react-native-stylesheet">${parts.screen.css}</style>`);
-    expect(head).toContain('<script>document.title;</script>');
+    expect(head).toContain(`<style id="react-native-stylesheet">${parts.screens.css}</style>`);
+    expect(head).toContain('<script data-home-code="/js/homescreen-2.js">document.title;</script>');
     expect(page).not.toContain('noscript');
   });
 
   test('is the same for the same parts', () => {
-    expect(pageWithScreen(EXPORTED, parts)).toBe(page);
+    expect(pageWithScreens(EXPORTED, parts)).toBe(page);
   });
 });
 
@@ -56,5 +66,29 @@ test.each([
   ],
   ['no head', EXPORTED.replace('</head>', '')],
 ])('an exported page with %s is refused', (_name, exported) => {
-  expect(() => pageWithScreen(exported, parts)).toThrow(/exactly once/);
+  expect(() => pageWithScreens(exported, parts)).toThrow(/exactly once/);
+});
+
+test('a face carried in the page is declared after the whole ones, for its characters, and preloaded in place of its file', () => {
+  const page = pageWithScreens(EXPORTED, {
+    ...parts,
+    inlineFaces: [
+      { family: 'Gilroy Bold', url: 'data:font/woff2;base64,AAAA', unicodeRange: 'U+4C,U+61' },
+    ],
+  });
+  const faces = page.slice(page.indexOf('<style id="app-fonts">'), page.indexOf('</style>'));
+  expect(faces.split('\n').at(-1)).toBe(
+    '@font-face{font-family:"Gilroy Bold";src:url(data:font/woff2;base64,AAAA) format("woff2");' +
+      'unicode-range:U+4C,U+61;font-display:block}',
+  );
+  expect(page.match(/<link rel="preload"[^>]*as="font"[^>]*>/g)).toEqual([
+    '<link rel="preload" href="/fonts/light.woff2" as="font" type="font/woff2" crossorigin>',
+    '<link rel="preload" href="data:font/woff2;base64,AAAA" as="font" type="font/woff2" crossorigin>',
+  ]);
+});
+
+test('the text a screen shows is its markup without tags, its characters unescaped', () => {
+  expect(
+    shownText('<div class="a"><div dir="auto">Tom &amp; Jerry&#x27;s</div><img alt="x"/>Go</div>'),
+  ).toBe("Tom & Jerry'sGo");
 });

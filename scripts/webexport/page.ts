@@ -1,43 +1,96 @@
-import { FONT_FACES_ID, PAGE_HIDDEN_CLASS } from '../../src/shell/pagemarks';
-import type { RenderedScreen } from '../../src/shell/prerender';
-import { fontFaceRules, type WebFont } from './fonts';
+import {
+  FONT_FACES_ID,
+  HOME_CODE_ATTRIBUTE,
+  HOME_FRAME_CLASS,
+  HOME_FRAME_ID,
+  PAGE_HIDDEN_CLASS,
+} from '../../src/shell/pagemarks';
+import type { RenderedScreens } from '../../src/shell/prerender';
+import { EARLY_TAP_ATTRIBUTE } from '../../src/utils/taprecorder';
+import { fontFaceRules, type InlineFace, type WebFont } from './fonts';
 
 export interface PageParts {
-  screen: RenderedScreen;
+  screens: RenderedScreens;
   fonts: WebFont[];
-  /** The head script: hides the screen from a signed-in user, records early taps. */
+  /**
+   * The head script: hides the new user's screen from a signed-in user and fetches the code of
+   * the home screen for them, records early taps.
+   */
   headScript: string;
+  /** The frame script: puts the signed-in user's screen in place of the new user's. */
+  frameScript: string;
+  /** The address of the home screen's code. */
+  homeCode: string;
+  /** The faces of the new user's screen cut down to its text, carried in the page. */
+  inlineFaces: InlineFace[];
 }
 
 /**
- * Puts the rendered first screen into Expo's exported page: its markup into the root, and into the
- * head its styles, the font faces, preloads of the faces it shows and the head script. Every part
- * is static, so the page is the same for the same build.
+ * Puts the rendered first screens into Expo's exported page: a new user's markup into the root, a
+ * signed-in user's into a template after it, followed by the frame script, and into the head
+ * their styles, the font faces, preloads of the faces a new user's screen shows and the head
+ * script. Every part is static, so the page is the same for the same build.
  */
-export function pageWithScreen(
+export function pageWithScreens(
   exportedPage: string,
-  { screen, fonts, headScript }: PageParts,
+  { screens, fonts, headScript, frameScript, homeCode, inlineFaces }: PageParts,
 ): string {
-  const shown = fonts.filter(({ family }) => usesFamily(screen, family));
+  // A preloaded file would be waited for by the text its carried face draws at once. A preloaded
+  // carried face makes the browser lay the page out once that face is ready, so that no text
+  // moves when it arrives.
+  const carried = new Set(inlineFaces.map(({ family }) => family));
+  const shown = shownFonts(screens, fonts).filter(({ family }) => !carried.has(family));
   const head = [
-    ...shown.map(
+    ...[...shown, ...inlineFaces].map(
       ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
-    `<style id="${FONT_FACES_ID}">${fontFaceRules(fonts)}</style>`,
-    `<style id="${screen.cssId}">${screen.css}</style>`,
-    `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS} #root{visibility:hidden}</style>`,
-    `<script>${headScript}</script>`,
+    `<style id="${FONT_FACES_ID}">${fontFaceRules(fonts, inlineFaces)}</style>`,
+    `<style id="${screens.cssId}">${screens.css}</style>`,
+    // A signed-in user sees the root only once it holds their screen.
+    `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
+    // A button tapped before the code runs looks pressed, as the app's pressed controls do.
+    `<style id="app-early-tap">[${EARLY_TAP_ATTRIBUTE}]{opacity:0.6}</style>`,
+    `<script ${HOME_CODE_ATTRIBUTE}="${homeCode}">${headScript}</script>`,
+  ].join('');
+  const body = [
+    `<div id="root">${screens.introduction}</div>`,
+    `<template id="${HOME_FRAME_ID}">${screens.homeFrame}</template>`,
+    `<script>${frameScript}</script>`,
   ].join('');
   return replaceOnce(
     replaceOnce(withoutNoscript(exportedPage), '</head>', `${head}</head>`),
     '<div id="root"></div>',
-    `<div id="root">${screen.markup}</div>`,
+    body,
   );
 }
 
+/**
+ * The fonts the new user's screen shows: it is drawn before its faces could be asked for by the
+ * head script or the app.
+ */
+export function shownFonts(screens: RenderedScreens, fonts: WebFont[]): WebFont[] {
+  return fonts.filter(({ family }) => usesFamily(screens, family));
+}
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+};
+
+/** The text a screen's markup shows, without its tags. */
+export function shownText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#x27|#39);/g, (entity) => ENTITIES[entity] ?? entity);
+}
+
 // Family names stand unquoted in React Native Web's rules and quoted in inline styles.
-function usesFamily({ css, markup }: RenderedScreen, family: string): boolean {
-  return [css, markup].some(
+function usesFamily({ introductionCss, introduction }: RenderedScreens, family: string): boolean {
+  return [introductionCss, introduction].some(
     (text) => text.includes(`font-family:${family};`) || text.includes(`font-family:"${family}"`),
   );
 }

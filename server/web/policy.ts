@@ -15,7 +15,7 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The page's Content-Security-Policy: its own scripts and the inline ones it was built with;
  * inline styles, which react-native-web writes at run time; pictures from the site and data:
- * addresses; and calls to the site only. `siteOrigin` is where the app was built to find the
+ * addresses; its own fonts and those it carries as data: addresses; and calls to the site only. `siteOrigin` is where the app was built to find the
  * API, when that is not the page's own origin.
  */
 export function pagePolicy(html: string, siteOrigin?: string): string {
@@ -25,7 +25,7 @@ export function pagePolicy(html: string, siteOrigin?: string): string {
     `script-src 'self' ${inlineScriptHashes(html).join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${site}`,
-    "font-src 'self'",
+    "font-src 'self' data:",
     `connect-src 'self'${site}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -57,7 +57,7 @@ async function resultsHandled(count: number): Promise<void> {
 /** A home holder on the session of a new holder watch, and the count of its notifications. */
 function newHome(): { provider: HomeProvider; notifications: () => number } {
   const seen = watchHolders();
-  const provider = seen.add(new HomeProvider(seen.session));
+  const provider = seen.add(new HomeProvider(seen.ports, seen.session));
   return {
     provider,
     notifications: () => seen.events.filter((event) => event === 'notify').length,

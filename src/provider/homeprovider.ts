@@ -2,9 +2,9 @@ import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
 import type { JsonObject } from '../Api/json';
 import { answerObject, guardRequest, handleAnswer } from '../Api/readers';
 import { Homedata } from '../model/home_info';
-import { writePreference } from '../savedata/preferences';
 import { ChangeNotifier } from '../state/changenotifier';
 import { logValue } from '../utils/debuglog';
+import type { HolderPorts } from './ports';
 import type { SessionProvider } from './sessionprovider';
 
 /** The app has no location feature yet, so every home request asks about this one place. */
@@ -18,7 +18,10 @@ export class HomeProvider extends ChangeNotifier {
   homeData: Homedata | undefined = undefined;
   isLoaded = false;
 
-  constructor(private readonly session: SessionProvider) {
+  constructor(
+    private readonly ports: HolderPorts,
+    private readonly session: SessionProvider,
+  ) {
     super();
   }
 
@@ -41,7 +44,10 @@ export class HomeProvider extends ChangeNotifier {
     const homeData = Homedata.fromJson(answerObject(result));
     this.homeData = homeData;
     this.isLoaded = true;
-    writePreference('currenci', JSON.stringify(homeData.generalCurrency?.siteCurrency ?? null));
+    this.ports.preferences.write(
+      'currenci',
+      JSON.stringify(homeData.generalCurrency?.siteCurrency ?? null),
+    );
     this.notifyListeners();
   }
 }

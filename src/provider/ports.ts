@@ -1,5 +1,10 @@
 import type { PageStack } from '../navigation/pagestack';
-import type { StoredValues, StoreKey } from '../savedata/storekeys';
+import type {
+  PreferenceKey,
+  PreferenceValues,
+  StoredValues,
+  StoreKey,
+} from '../savedata/storekeys';
 
 /** How a holder tells the user something: a short notice (a toast in the app). */
 export interface Notices {
@@ -12,6 +17,11 @@ export interface StoreWrites {
   remove(key: StoreKey): void;
 }
 
+/** The entries of the platform's preferences store a holder writes. */
+export interface PreferenceWrites {
+  write<K extends PreferenceKey>(key: K, text: PreferenceValues[K]): void;
+}
+
 /**
  * What the holders act through, handed to each when the registry makes it: they draw nothing
  * and know no screen, so tests hand in recording versions.
@@ -20,4 +30,5 @@ export interface HolderPorts {
   pageStack: PageStack;
   notices: Notices;
   store: StoreWrites;
+  preferences: PreferenceWrites;
 }

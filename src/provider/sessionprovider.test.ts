@@ -89,7 +89,7 @@ describe('the home request of the screen a sign-in opens', () => {
       const seen = watchHolders((route: RouteName | 'back') => {
         if (route === 'HomeScreen') run(() => home?.getHomeDataApi());
       });
-      home = new HomeProvider(seen.session);
+      home = new HomeProvider(seen.ports, seen.session);
       signIn(seen);
       await seen.settled();
       await new Promise((resolve) => setTimeout(resolve, 0));

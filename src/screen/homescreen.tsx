@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeProvider } from '../provider/homeprovider';
@@ -8,6 +8,7 @@ import type { CarouselHandle } from '../widget/autoplaycarousel';
 import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
+import { fetchPictureAhead } from './home/pictureahead';
 import { SitterSection } from './home/sitterband';
 import { useArrivalFocus } from './arrivalfocus';
 
@@ -27,6 +28,21 @@ function useHomeRequestAfterFirstFrame(): void {
 }
 
 /**
+ * Asks for the first banner's picture, the largest thing on the screen, as soon as an answer has
+ * been read: drawing the feed around it takes a while on a slow phone.
+ */
+function useFirstBannerAhead(homeProvider: HomeProvider): void {
+  useEffect(() => {
+    const stop = homeProvider.addListener(() => {
+      if (homeProvider.isLoaded) fetchPictureAhead(homeProvider.homeData?.bannerData?.[0]?.image);
+    });
+    return () => {
+      stop();
+    };
+  }, [homeProvider]);
+}
+
+/**
  * The feed a signed-in user lands on: banners, pets and the sitters nearby. It shows the holder's
  * record only while it is loaded, and picks that anew at every rebuild.
  */
@@ -35,10 +51,13 @@ export function HomeScreen() {
   const bannerController = useRef<CarouselHandle | null>(null);
   // Reported by the carousel, which keeps its page when a new answer comes.
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
+  useFirstBannerAhead(homeProvider);
   useHomeRequestAfterFirstFrame();
   const title = useArrivalFocus<View>();
 
-  const homeData = homeProvider.isLoaded ? homeProvider.homeData : undefined;
+  // The body follows in a render of its own, in slices between which the screen keeps answering
+  // (drawing the whole feed at once holds a slow phone up for a fifth of a second).
+  const homeData = useDeferredValue(homeProvider.isLoaded ? homeProvider.homeData : undefined);
   // Without a carousel on screen the next one starts at its first page, and so do the marks.
   const carouselShown = (homeData?.bannerData?.length ?? 0) > 0;
   if (!carouselShown && currentBannerIndex !== 0) setCurrentBannerIndex(0);

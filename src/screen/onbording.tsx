@@ -36,6 +36,9 @@ const subtitleList = [
   'Discover new places, one bus ride after another.',
 ];
 
+/** Every slide's texts, of which the screen draws only the slides in sight. */
+export const slideTexts: readonly string[] = [...titleList, ...subtitleList];
+
 const CAROUSEL_HEIGHT = 445;
 const ANIMATION_HEIGHT = 250;
 const SLIDE_INTERVAL_MS = 2000;

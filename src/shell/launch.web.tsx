@@ -9,15 +9,17 @@ import { loadPageFaces } from '../utils/fonts';
 import { nextTask } from '../utils/nexttask';
 import { stopRecordingTaps } from '../utils/taprecorder';
 import type * as NativeTwin from './launch';
-import { FONT_FACES_ID, PAGE_HIDDEN_CLASS, PRERENDERED_SCREEN } from './pagemarks';
+import type { RouteName } from '../navigation/routes';
+import { DRAWN_SCREENS, FONT_FACES_ID, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './pagemarks';
 import { registerServiceWorkerWhenIdle } from './registerworker';
 import { screenCodeFetched } from './screens';
 
 /**
- * Starts the app in the browser. The page arrives with the new user's first screen drawn in it;
- * once `start` has opened the store, a new user's app takes that page over as it stands, and
- * anybody else's replaces it, once the fonts are in so that no text shows in a fallback face. A
- * new user who tapped on that page before now gets the screen tapped to at once.
+ * Starts the app in the browser. The page arrives with the user's first screen drawn in it (the
+ * new user's, or the signed-in user's home screen with its feed loading); once `start` has opened
+ * the store, the app takes that page over as it stands when it starts on the same screen, and
+ * otherwise replaces it, once the fonts are in so that no text shows in a fallback face. A new
+ * user who tapped on that page before now gets the screen tapped to at once.
  */
 export const launch: typeof NativeTwin.launch = (start, root) => {
   const rootTag = document.getElementById('root');
@@ -30,20 +32,26 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     await nextTask();
     const element = root(started);
     stopRecordingTaps();
-    const { openedAhead } = started;
-    const prerendered = started.firstScreen === PRERENDERED_SCREEN && rootTag.hasChildNodes();
+    const { openedAhead, firstScreen } = started;
+    const prerendered = firstScreen === drawnScreen(rootTag);
     if (prerendered && !openedAhead) {
+      // The first render is the page's only with the screen's code here (the head script asked
+      // for the home screen's ahead).
+      await screenCodeFetched(firstScreen);
       // Taken over in slices, between which the browser draws and answers input.
       startTransition(() => {
         hydrateRoot(rootTag, element);
       });
+      // The page carries its first screen's faces for that screen's characters only; the whole
+      // faces come now, ahead of the screens and the typing that need them.
+      void fontsLoaded();
       return;
     }
     // The screen tapped to ahead replaces the page drawn ahead, which stays until then; any
     // other first screen is not the page's, which is cleared at once.
     if (!prerendered) {
       rootTag.replaceChildren();
-      document.documentElement.classList.remove(PAGE_HIDDEN_CLASS);
+      document.documentElement.classList.remove(PAGE_HIDDEN_CLASS, HOME_FRAME_CLASS);
     }
     // Drawn in one go, with its fonts and its code: the user is waiting for it.
     await Promise.all([fontsLoaded(), openedAhead && screenCodeFetched(openedAhead)]);
@@ -52,6 +60,13 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     // Once the first screen is handed to React: the worker's set-up then waits for it to be drawn.
     .then(registerServiceWorkerWhenIdle);
 };
+
+/** The screen the page shows in `rootTag`, drawn by the web build; none in a page it did not make. */
+function drawnScreen(rootTag: HTMLElement): RouteName | null {
+  if (!rootTag.hasChildNodes()) return null;
+  const signedIn = document.documentElement.classList.contains(HOME_FRAME_CLASS);
+  return signedIn ? DRAWN_SCREENS.signedIn : DRAWN_SCREENS.newUser;
+}
 
 /** The page declares the faces; this waits until every family has arrived, or failed to. */
 async function fontsLoaded(): Promise<void> {

@@ -1,6 +1,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { LoginProvider } from '../provider/loginprovider';
@@ -85,10 +86,11 @@ describe('a store written by the current version', () => {
 describe('ending the app on a phone', () => {
   let server: AnswerServer;
   let loginAnswer: Promise<Answer> = Promise.resolve({ raw: 'no answer' });
+  let homeAnswer: () => Answer | Promise<Answer> = () => emptyHomeFeed;
   beforeAll(async () => {
     server = await startAnswerServer((endpoint) =>
       endpoint === 'home'
-        ? emptyHomeFeed
+        ? homeAnswer()
         : endpoint === 'login'
           ? loginAnswer
           : { raw: 'no answer' },
@@ -97,6 +99,7 @@ describe('ending the app on a phone', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     server.requests.length = 0;
+    homeAnswer = () => emptyHomeFeed;
   });
 
   test('after a logout: back ends the app, which starts afresh on the slides with new holders', async () => {
@@ -157,5 +160,31 @@ describe('ending the app on a phone', () => {
     expect(screen.queryByText('Welcome back')).toBeNull();
     await whenStoreFlushed();
     expect(getData.read('user_data')).toBeUndefined();
+  });
+
+  test('a home answer still on its way when the app ends writes no site currency', async () => {
+    const feedIn = (currency: string) => ({
+      ...emptyHomeFeed,
+      general_currency: { site_currency: currency },
+    });
+    let release = () => {};
+    const heldAnswer = new Promise<Answer>((resolve) => {
+      release = () => resolve(feedIn('$'));
+    });
+    homeAnswer = () => heldAnswer;
+    await AsyncStorage.clear();
+    const folder = folderWith(signedIn);
+    render(<App files={() => nodeStoreFiles(folder)} />);
+    await until(() => expect(server.requests).toHaveLength(1));
+
+    // The new run's home screen asks again, and its answer comes at once.
+    homeAnswer = () => feedIn('€');
+    await act(async () => exitApp());
+    await until(() => expect(server.requests).toHaveLength(2));
+    await until(async () => expect(await AsyncStorage.getItem('currenci')).toBe('"€"'));
+
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await AsyncStorage.getItem('currenci')).toBe('"€"');
   });
 });

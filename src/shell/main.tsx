@@ -13,6 +13,7 @@ import { SessionProvider } from '../provider/sessionprovider';
 import { SignupProvider } from '../provider/signupprovider';
 import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
+import { writePreference } from '../savedata/preferences';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED, OnBordingScreen } from '../screen/onbording';
 import { pageTitle, screenTitles } from '../screen/screentitles';
@@ -72,6 +73,7 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
         save: whileRunning(save),
         remove: whileRunning(getData.remove),
       },
+      preferences: { write: whileRunning(writePreference) },
     },
     end: () => {
       running = false;
@@ -87,7 +89,7 @@ function holderRegistry(ports: HolderPorts): HolderRegistry {
     .register(SessionProvider, () => new SessionProvider(ports))
     .register(LoginProvider, () => new LoginProvider(ports, session()))
     .register(SignupProvider, () => new SignupProvider(ports, session()))
-    .register(HomeProvider, () => new HomeProvider(session()));
+    .register(HomeProvider, () => new HomeProvider(ports, session()));
 }
 
 /**

@@ -57,8 +57,9 @@ function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
 
 const home = fetchedLater(async () => {
   const { HomeScreen, homeScreenPictures } = await import('../screen/homescreen');
-  // The app bar shows at once, so its pictures come with the code.
-  prefetchBundledPictures(homeScreenPictures);
+  // The app bar shows at once, so its pictures come with the code; the page drawn ahead shows
+  // them too, and the screen's first render must draw them as that page does.
+  await prefetchBundledPictures(homeScreenPictures);
   return HomeScreen;
 });
 const login = fetchedLater(async () => (await import('../screen/loginscreen')).LoginScreen);

@@ -8,6 +8,7 @@ import type { RouteName } from '../navigation/routes';
 import type { HolderPorts } from '../provider/ports';
 import { SessionProvider } from '../provider/sessionprovider';
 import { getData, save } from '../savedata/datastore';
+import { writePreference } from '../savedata/preferences';
 import type { ChangeNotifier } from '../state/changenotifier';
 
 export interface Watch {
@@ -50,6 +51,7 @@ export function watchHolders(onMove: (route: RouteName | 'back') => void = () =>
     // The notices asked for, in order; the app's toast layer shows them later, one after another.
     notices: { show: (message) => events.push(`toast ${message}`) },
     store: { save, remove: getData.remove },
+    preferences: { write: writePreference },
   };
 
   return {

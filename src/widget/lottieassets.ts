@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { LOTTIE_FILES } from './lottiefiles';
@@ -36,23 +36,34 @@ function lookUp(path: string): Found | Promise<Found> {
 
 /**
  * The animation stored under the asset path `path` once it is at hand; nothing while it is being
- * fetched, or when there is no such file or it is not a Lottie document.
+ * fetched, or when there is no such file or it is not a Lottie document. A page drawn ahead of the
+ * code had no file at hand, so taking it over draws none either, however early one arrives
+ * (React may render a slide more than once while it takes the page over); the file follows once
+ * the page is the app's.
  */
 export function useLottieAsset(path: string): Found {
-  const found = lookUp(path);
-  const [, setArrivals] = useState(0);
-  useEffect(() => {
-    if (!(found instanceof Promise)) return;
-    let wanted = true;
-    void found.then(() => {
-      if (wanted) setArrivals((arrivals) => arrivals + 1);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [found]);
-  return found instanceof Promise ? undefined : found;
+  const subscribe = useCallback(
+    (arrived: () => void) => {
+      const found = lookUp(path);
+      if (!(found instanceof Promise)) return () => {};
+      let wanted = true;
+      void found.then(() => {
+        if (wanted) arrived();
+      });
+      return () => {
+        wanted = false;
+      };
+    },
+    [path],
+  );
+  const atHand = () => {
+    const found = lookUp(path);
+    return found instanceof Promise ? undefined : found;
+  };
+  return useSyncExternalStore(subscribe, atHand, noneYet);
 }
+
+const noneYet = (): Found => undefined;
 
 function asDocument(value: unknown): Found {
   if (typeof value !== 'object' || value === null) return undefined;

@@ -48,6 +48,7 @@ export function BannerCarousel({
           <NetworkPicture
             testID={`banner-page-${index}`}
             path={banners[index]?.image}
+            urgent={index === currentIndex}
             contentFit="cover"
             style={styles.picture}
           />

@@ -17,6 +17,11 @@ interface NetworkPictureProps {
   contentFit: ImageContentFit;
   /** Shows the animated placeholder while loading, then fades into the picture. */
   withPlaceholder?: boolean;
+  /**
+   * Loaded at once and ahead of the others, for the picture the screen is first judged by; every
+   * other picture waits until it nears the window.
+   */
+  urgent?: boolean;
   testID?: string;
 }
 
@@ -26,6 +31,7 @@ export function NetworkPicture({
   style,
   contentFit,
   withPlaceholder = false,
+  urgent = false,
   testID,
 }: NetworkPictureProps) {
   const address = pictureAddress(path);
@@ -45,6 +51,8 @@ export function NetworkPicture({
       placeholder={withPlaceholder ? placeholderGif : undefined}
       placeholderContentFit="cover"
       transition={withPlaceholder ? FADE_MS : undefined}
+      loading={urgent ? 'eager' : 'lazy'}
+      priority={urgent ? 'high' : 'normal'}
       onError={() => setFailedAddress(address)}
     />
   );
