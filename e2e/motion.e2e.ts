@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { registerAtBackend, reopenSignedIn } from './accountroad';
+import { swipeLeft } from './gestures';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
@@ -52,20 +53,6 @@ async function drawnAnimation(page: Page, slide: number): Promise<string> {
     .locator(`[data-testid="${testID}"] svg`)
     .first()
     .evaluate((svg) => svg.outerHTML);
-}
-
-/** A swipe to the left across the slides, as a finger makes it. */
-async function swipeLeft(page: Page): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const y = 300;
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: 300, y }],
-  });
-  for (let x = 280; x >= 120; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('with reduce motion the slides stay put, each animation shows one still picture, and a swipe moves at once', async () => {

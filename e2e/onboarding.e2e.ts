@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { swipeLeft } from './gestures';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
@@ -65,16 +66,7 @@ test('a fresh app shows slide 1, turns through all four and back, and opens the 
 test('a swipe to the left brings the next slide at once', async () => {
   await withApp(async ({ page, consoleErrors }) => {
     await centred(page, TITLES[0]);
-    const touch = await page.context().newCDPSession(page);
-    const y = 300;
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: 300, y }],
-    });
-    for (let x = 280; x >= 120; x -= 20) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await swipeLeft(page);
     await centred(page, TITLES[1]);
     assert.deepEqual(consoleErrors, []);
   });
