@@ -13,13 +13,19 @@ jest.mock(
 
 // Each test file talks to its own loopback test backend (see src/testing/answerserver.ts); the
 // site address is read when the API settings load, so it is fixed here, before any test imports.
-// The port is one the system has just found free, so runs side by side never share one.
+// The port is one found free, so runs side by side never share one. It is drawn from below the
+// system's ephemeral range (32768 and up on Linux), where outgoing connections and the other tests'
+// port-0 servers take theirs, so nothing else takes it between this probe and the test's listen.
 process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${freeLoopbackPort()}`;
 
 function freeLoopbackPort(): number {
   const probe =
-    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => {" +
-    ' process.stdout.write(String(s.address().port)); s.close(); });';
+    "const net = require('node:net');" +
+    ' (function next() {' +
+    '   const port = 20000 + Math.floor(Math.random() * 12000);' +
+    '   const s = net.createServer().once("error", next);' +
+    "   s.listen(port, '127.0.0.1', () => { process.stdout.write(String(port)); s.close(); });" +
+    ' })();';
   return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }));
 }
 
