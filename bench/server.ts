@@ -17,6 +17,7 @@ import { attemptLimiter } from '../server/app';
 import { passwordPolicy } from '../server/attempts';
 import { openDatabase } from '../server/db/database';
 import { LimitStore } from '../server/limits/store';
+import { median } from './median';
 import { scaleFigures } from './scale';
 
 const seconds = 5;
@@ -280,6 +281,7 @@ function limiterCost(): number {
 }
 
 const saveEntries = 300_000;
+const SAVE_RUNS = 5;
 
 /** `entries` changed attempt counts in a store on a fresh database, and that store. */
 function storeWithChanges(entries: number) {
@@ -417,12 +419,18 @@ async function main() {
 
     const limiterUs = limiterCost();
     console.log(`attempt limit: ${round(limiterUs)} µs per attempt among 100,000 live entries`);
-    const save = await inChild<Awaited<ReturnType<typeof saveBlocking>>>('--save', ['--expose-gc']);
-    console.log(
-      `attempt-count save of ${saveEntries.toLocaleString('en')} changed entries: the loop held at most` +
-        ` ${round(save.longestBlockMs)} ms at a time, done in ${round(save.totalMs, 0)} ms` +
-        ` (as one transaction: held ${round(save.oneTransactionMs, 0)} ms)`,
-    );
+    // One run's longest block is one sample of the collector's timing: the median of a few runs.
+    const saves: Awaited<ReturnType<typeof saveBlocking>>[] = [];
+    for (let run = 0; run < SAVE_RUNS; run++) {
+      const save = await inChild<(typeof saves)[number]>('--save', ['--expose-gc']);
+      saves.push(save);
+      console.log(
+        `attempt-count save of ${saveEntries.toLocaleString('en')} changed entries: the loop held at most` +
+          ` ${round(save.longestBlockMs)} ms at a time, done in ${round(save.totalMs, 0)} ms` +
+          ` (as one transaction: held ${round(save.oneTransactionMs, 0)} ms)`,
+      );
+    }
+    const saveBlockMs = median(saves.map((save) => save.longestBlockMs));
     const scale = await scaleFigures();
 
     console.log(
@@ -431,7 +439,7 @@ async function main() {
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
         ` limiter_us=${round(limiterUs)} share_plain=${round(rps(homePlainRun) / rps(helloRun))}` +
-        ` save_block_ms=${round(save.longestBlockMs)} ${scale.result.join(' ')}`,
+        ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}`,
     );
   } finally {
     child.disconnect();
