@@ -4,17 +4,11 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { registerAtBackend, reopenSignedIn } from './accountroad';
-import { swipeLeft } from './gestures';
 import { closeBrowser, withApp } from './harness';
+import { SLIDE_TITLES, swipeLeft } from './slides';
 
 after(closeBrowser);
 
-const TITLES = [
-  'Your Journey, Your Way',
-  'Seamless Travel Simplified',
-  'Book, Ride, Enjoy',
-  'Explore, One Bus at a Time',
-];
 const SLIDE_INTERVAL_MS = 2000;
 const BANNER_INTERVAL_MS = 3000;
 
@@ -32,7 +26,7 @@ function centredSlide(page: Page): Promise<number> {
         return Math.abs(box.left + box.width / 2 - middle) < 1 && box.height > 0;
       }),
     );
-  }, TITLES);
+  }, SLIDE_TITLES);
 }
 
 /** The index of the banner whose mark is the wide one. */
@@ -59,14 +53,14 @@ test('with reduce motion the slides stay put, each animation shows one still pic
   await withApp(
     async ({ page, screenshot, consoleErrors }) => {
       // Each slide is reached by a swipe and then watched for longer than two intervals.
-      for (const [slide] of TITLES.entries()) {
+      for (const [slide] of SLIDE_TITLES.entries()) {
         const first = await drawnAnimation(page, slide);
         assert.equal(await centredSlide(page), slide);
         await page.waitForTimeout(2.5 * SLIDE_INTERVAL_MS);
         assert.equal(await centredSlide(page), slide, 'no slide turns by itself');
         assert.equal(await drawnAnimation(page, slide), first, 'the animation stands still');
         await screenshot(`reduce-motion-slide-${slide + 1}`);
-        if (slide < TITLES.length - 1) {
+        if (slide < SLIDE_TITLES.length - 1) {
           await swipeLeft(page);
           // No 800 ms slide: the next slide is in place as soon as the swipe has settled.
           await page.waitForTimeout(100);

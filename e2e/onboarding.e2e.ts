@@ -3,17 +3,10 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { swipeLeft } from './gestures';
 import { closeBrowser, withApp } from './harness';
+import { SLIDE_TITLES, swipeLeft } from './slides';
 
 after(closeBrowser);
-
-const TITLES = [
-  'Your Journey, Your Way',
-  'Seamless Travel Simplified',
-  'Book, Ride, Enjoy',
-  'Explore, One Bus at a Time',
-];
 
 /** Waits until slide `title` stands in the middle of the screen, still and at full size. */
 function centred(page: Page, title: string) {
@@ -39,14 +32,14 @@ function animationDrawn(page: Page, slide: number) {
 
 test('a fresh app shows slide 1, turns through all four and back, and opens the login screen', async () => {
   await withApp(async ({ page, screenshot, consoleErrors }) => {
-    await centred(page, TITLES[0]);
+    await centred(page, SLIDE_TITLES[0]);
     await page.getByText('Laundry made easy - anytime, anywhere!').waitFor();
     await animationDrawn(page, 1);
     await screenshot('onboarding');
 
-    for (const [index, title] of [...TITLES.slice(1), TITLES[0]].entries()) {
+    for (const [index, title] of [...SLIDE_TITLES.slice(1), SLIDE_TITLES[0]].entries()) {
       await centred(page, title);
-      await animationDrawn(page, ((index + 1) % TITLES.length) + 1);
+      await animationDrawn(page, ((index + 1) % SLIDE_TITLES.length) + 1);
     }
 
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -65,9 +58,9 @@ test('a fresh app shows slide 1, turns through all four and back, and opens the 
 
 test('a swipe to the left brings the next slide at once', async () => {
   await withApp(async ({ page, consoleErrors }) => {
-    await centred(page, TITLES[0]);
+    await centred(page, SLIDE_TITLES[0]);
     await swipeLeft(page);
-    await centred(page, TITLES[1]);
+    await centred(page, SLIDE_TITLES[1]);
     assert.deepEqual(consoleErrors, []);
   });
 });

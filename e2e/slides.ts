@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
 
+/** The introduction's slide titles, in order. */
+export const SLIDE_TITLES = [
+  'Your Journey, Your Way',
+  'Seamless Travel Simplified',
+  'Book, Ride, Enjoy',
+  'Explore, One Bus at a Time',
+];
+
 /** A swipe to the left across the slides, as a finger makes it. */
 export async function swipeLeft(page: Page): Promise<void> {
   const touch = await page.context().newCDPSession(page);
