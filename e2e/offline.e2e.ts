@@ -106,6 +106,34 @@ function assertNoApiAnswerFromWorker(visit: Visit, cached: string[]): void {
   assert.deepEqual(cached.filter(api), []);
 }
 
+interface ScriptCompile {
+  url: string;
+  streamed?: boolean;
+  /** Set when the script's compiled code came from a cache Chromium keeps beside it. */
+  consumedCacheSize?: number;
+}
+
+/** How Chromium compiled each script of the page while `load` ran, as its trace records it. */
+async function scriptCompiles(visit: Visit, load: () => Promise<void>): Promise<ScriptCompile[]> {
+  const cdp = await visit.context.newCDPSession(visit.page);
+  const compiles: ScriptCompile[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value as { name?: string; args?: { data?: ScriptCompile } }[]) {
+      if (event.name === 'v8.compile' && event.args?.data?.url) compiles.push(event.args.data);
+    }
+  });
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['v8', 'devtools.timeline'] },
+    transferMode: 'ReportEvents',
+  });
+  await load();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return compiles;
+}
+
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 
@@ -290,3 +318,30 @@ function listFiles(root: string, folder = ''): string[] {
       : [join(folder, entry.name).split('\\').join('/')],
   );
 }
+
+test('code the worker serves is compiled as it streams in, not from code stored at install', async () => {
+  const server = await serve(E2E_WEB_ROOT);
+  const visit = await openApp();
+  try {
+    await waitForSlides(visit.page);
+    await untilWorkerActive(visit.page);
+    const compiles = await scriptCompiles(visit, async () => {
+      await visit.page.reload();
+      await waitForSlides(visit.page);
+    });
+    const bundle = compiles.find(({ url }) => /\/_expo\/static\/js\/web\/index-/.test(url));
+    assert.ok(bundle, "the app's bundle was not compiled on the load");
+    assert.ok(
+      visit.answers.some(({ url, fromWorker }) => url === bundle.url && fromWorker),
+      'the bundle did not come from the worker',
+    );
+    // Code stored at install holds every function, and loading it takes the page's thread.
+    assert.deepEqual(
+      { streamed: bundle.streamed, consumedCacheSize: bundle.consumedCacheSize },
+      { streamed: true, consumedCacheSize: undefined },
+    );
+  } finally {
+    await visit.context.close();
+    await server.close();
+  }
+});

@@ -58,9 +58,9 @@ test('the page links the manifest, which names the app, its icons and how it ope
 
 describe('the service worker', () => {
   const precached = () =>
-    [...read(SERVICE_WORKER_FILE).matchAll(/\{url:"([^"]+)",revision:("[0-9a-f]+"|null)\}/g)].map(
-      ([, url, revision]) => [url, revision === 'null' ? 'by name' : 'revised'],
-    );
+    [
+      ...read(SERVICE_WORKER_FILE).matchAll(/\{"revision":("[0-9a-f]+"|null),"url":"([^"]+)"\}/g),
+    ].map(([, revision, url]) => [url, revision === 'null' ? 'by name' : 'revised']);
 
   test('keeps the page, the code, the fonts and the pictures; hashed names need no revision', () => {
     expect(Object.fromEntries(precached())).toEqual({
