@@ -71,23 +71,43 @@ export async function createHomeFeed(catalogue: CatalogueRows): Promise<HomeFeed
   };
 }
 
+/** A feed that may have the answer at hand: then it gives the bytes themselves, no promise. */
+export type RememberedFeed = (
+  location: Point,
+  favoriteSitterIds: readonly number[],
+) => Buffer | Promise<Buffer>;
+
 /**
  * Keeps the answers for the most recent locations and favourites. The app sends one fixed
- * location, so nearly every request is answered from here. An answer that failed is forgotten.
+ * location, so nearly every request is answered from here, in the same turn: an answer is kept
+ * as its bytes once it is ready. An answer that failed is forgotten.
  */
-export function rememberingRecent<Answer extends Buffer | Promise<Buffer>>(
-  feed: (location: Point, favoriteSitterIds: readonly number[]) => Answer,
-  capacity = 256,
-): (location: Point, favoriteSitterIds: readonly number[]) => Answer {
-  const recent = new Map<string, Answer>();
-  return (location, favoriteSitterIds) => {
-    const key = `${location.lat} ${location.lon} ${favoriteSitterIds.join(',')}`;
-    const answer = recent.get(key) ?? feed(location, favoriteSitterIds);
-    if (answer instanceof Promise) answer.catch(() => recent.delete(key));
-    // Re-inserting moves the key to the end, so the first key is always the least recent.
-    recent.delete(key);
+export function rememberingRecent(feed: RememberedFeed, capacity = 256): RememberedFeed {
+  const recent = new Map<string, Buffer | Promise<Buffer>>();
+  const remember = (key: string, answer: Buffer | Promise<Buffer>) => {
     recent.set(key, answer);
     if (recent.size > capacity) recent.delete(recent.keys().next().value as string);
+  };
+  return (location, favoriteSitterIds) => {
+    const key = `${location.lat} ${location.lon} ${favoriteSitterIds.join(',')}`;
+    const known = recent.get(key);
+    if (known !== undefined) {
+      // Re-inserting moves the key to the end, so the first key is always the least recent.
+      recent.delete(key);
+      recent.set(key, known);
+      return known;
+    }
+    const answer = feed(location, favoriteSitterIds);
+    remember(key, answer);
+    if (answer instanceof Promise) {
+      // Only if this answer is still the one kept: it may have been dropped meanwhile.
+      const settled = (bytes?: Buffer) => {
+        if (recent.get(key) !== answer) return;
+        if (bytes) recent.set(key, bytes);
+        else recent.delete(key);
+      };
+      answer.then(settled, () => settled());
+    }
     return answer;
   };
 }
