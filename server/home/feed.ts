@@ -54,20 +54,30 @@ export async function createHomeFeed(catalogue: CatalogueRows): Promise<HomeFeed
   };
   const member = (key: keyof HomeAnswer) =>
     `${JSON.stringify(key)}:${JSON.stringify(fixed[key as keyof typeof fixed])}`;
-  const head = `{${['status', 'message', 'general_currency', 'banner_data'].map((key) => member(key as keyof HomeAnswer)).join(',')},"sitter_data":[`;
-  const middle = `],${member('pet_data')},"favorite_sitter_data":[`;
-  const tail = `],${member('services_data')},${member('high_rated_sitter')}}`;
+  const head = `{${['status', 'message', 'general_currency', 'banner_data'].map((key) => member(key as keyof HomeAnswer)).join(',')},"sitter_data":`;
+  const middle = `,${member('pet_data')},"favorite_sitter_data":`;
+  const tail = `,${member('services_data')},${member('high_rated_sitter')}}`;
 
   return async (location, favoriteSitterIds) => {
     const [nearest, favorites] = await Promise.all([
       catalogue.nearest(location, nearestSitterCount),
       favoriteSitterIds.length === 0 ? [] : catalogue.byIds(favoriteSitterIds),
     ]);
-    const sitters = nearest.map(({ km, ...sitter }) =>
-      JSON.stringify({ ...sitter, distance: km.toFixed(1) } satisfies SitterRecord),
+    // Records built member by member and written in one call each: no copies of the rows.
+    const sitters = nearest.map(
+      ({ id, logo, cover_logo, title, subtitle, address, km }): SitterRecord => ({
+        id,
+        logo,
+        cover_logo,
+        title,
+        subtitle,
+        address,
+        distance: km.toFixed(1),
+      }),
     );
-    const favoriteList = favorites.map((sitter) => JSON.stringify(sitter));
-    return Buffer.from(`${head}${sitters.join(',')}${middle}${favoriteList.join(',')}${tail}`);
+    return Buffer.from(
+      `${head}${JSON.stringify(sitters)}${middle}${JSON.stringify(favorites)}${tail}`,
+    );
   };
 }
 
