@@ -27,10 +27,14 @@ const large = 1_000_000;
 const pacedRate = 200;
 const sliceSeconds = 1;
 const slices = 20;
-const scaleRounds = 6;
-const scaleSeconds = 3;
-/** Load processes per instance under full load (bench/load.ts): 2 instances, 4 processes. */
-const loadProcessesPerInstance = 2;
+const scaleRounds = 10;
+const scaleSeconds = 2;
+/**
+ * One load process per instance under full load (bench/load.ts): at a few thousand answers a
+ * second one generator is far from its limit, and each more process is one more taker of the
+ * machine's cores from the servers and PostgreSQL.
+ */
+const loadProcessesPerInstance = 1;
 
 /** A data folder whose only sitters are `count` spread over the globe. */
 function sqliteWithSitters(count: number): string {
