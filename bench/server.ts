@@ -9,7 +9,7 @@
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -289,42 +289,20 @@ function storeWithChanges(entries: number) {
  * since the last one: a probe that yields to the loop between turns sees each step as one gap.
  * Against the same changes written in one transaction, as a stop writes them.
  */
-/**
- * Nanoseconds this thread has run on a CPU (Linux): without the time it waited for one, which
- * on a shared virtual machine includes the time the host gave its CPU to others. Null elsewhere.
- */
-function threadCpuNs(): number | null {
-  try {
-    return Number(readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ')[0]);
-  } catch {
-    return null;
-  }
-}
-
 async function saveBlocking() {
   // The setting-up leaves 300,000 entries' worth of garbage; collected first, so that its
   // collection is not counted against the save (run with --expose-gc, see main).
   const stepped = storeWithChanges(saveEntries);
   (globalThis as { gc?: () => void }).gc?.();
-  let cpuAtLast = threadCpuNs();
-  let longestCpuMs = 0;
   const started = performance.now();
   stepped.store.save();
   let longestBlockMs = performance.now() - started;
   let last = performance.now();
-  const noteCpu = () => {
-    const cpu = threadCpuNs();
-    if (cpu !== null && cpuAtLast !== null)
-      longestCpuMs = Math.max(longestCpuMs, (cpu - cpuAtLast) / 1e6);
-    cpuAtLast = cpu;
-  };
-  noteCpu();
   while (stepped.store.saving) {
     await new Promise((resolve) => setImmediate(resolve));
     const now = performance.now();
     longestBlockMs = Math.max(longestBlockMs, now - last);
     last = now;
-    noteCpu();
   }
   const totalMs = performance.now() - started;
   stepped.close();
@@ -334,7 +312,7 @@ async function saveBlocking() {
   whole.store.flush();
   const oneTransactionMs = performance.now() - flushStarted;
   whole.close();
-  return { longestBlockMs, longestCpuMs, totalMs, oneTransactionMs };
+  return { longestBlockMs, totalMs, oneTransactionMs };
 }
 
 /** Paced requests to `target` when idle, then again during a login flood of `connections`. */
@@ -439,14 +417,11 @@ async function main() {
       saves.push(save);
       console.log(
         `attempt-count save of ${saveEntries.toLocaleString('en')} changed entries: the loop held at most` +
-          ` ${round(save.longestBlockMs)} ms at a time (on the CPU at most ${round(save.longestCpuMs)} ms of it), done in ${round(save.totalMs, 0)} ms` +
+          ` ${round(save.longestBlockMs)} ms at a time, done in ${round(save.totalMs, 0)} ms` +
           ` (as one transaction: held ${round(save.oneTransactionMs, 0)} ms)`,
       );
     }
     const saveBlockMs = median(saves.map((save) => save.longestBlockMs));
-    // The same gaps counted in this thread's own CPU time: what the save itself holds, without
-    // the waits for a CPU that a loaded or shared machine adds to any stretch of work.
-    const saveCpuMs = median(saves.map((save) => save.longestCpuMs));
     const scale = await scaleFigures();
 
     console.log(
@@ -455,7 +430,7 @@ async function main() {
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
         ` limiter_us=${round(limiterUs)} share_plain=${round(sharePlain)}` +
-        ` save_block_ms=${round(saveBlockMs)} save_block_cpu_ms=${round(saveCpuMs)} ${scale.result.join(' ')}`,
+        ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}`,
     );
   } finally {
     child.disconnect();
