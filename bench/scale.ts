@@ -2,7 +2,9 @@
  * "home" at scale: its p99 with 1,000,000 sitters against 1,000 on each engine, and the
  * throughput of two instances on one PostgreSQL against one. Every request asks from another
  * random point, so no answer comes from the server's cache of recent ones. Each server runs in
- * a process of its own; PostgreSQL in a temporary cluster of the installed one.
+ * a process of its own, and so does each load generator; PostgreSQL in a temporary cluster of
+ * the installed one. The machine may be shared: every figure is taken in alternating slices or
+ * rounds after a warm-up, and a ratio is the median of the rounds' own.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';

@@ -3,8 +3,9 @@
  * "login" is flooded, the web app's bundle while "login" is flooded 32-way, the cost of one
  * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
  * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
- * servers run in child processes, so the load generator does not share their event loop.
- * Loopback only; about 5 minutes.
+ * servers run in child processes, and the full load comes from processes of its own
+ * (bench/load.ts), so neither shares an event loop with the other or with the bench.
+ * Loopback only; about 6 minutes.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
