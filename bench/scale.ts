@@ -2,9 +2,10 @@
  * "home" at scale: its p99 with 1,000,000 sitters against 1,000 on each engine, and the
  * throughput of two instances on one PostgreSQL against one. Every request asks from another
  * random point, so no answer comes from the server's cache of recent ones. Each server runs in
- * a process of its own; PostgreSQL in a temporary cluster of the installed one.
+ * a process of its own, and so does each load generator; PostgreSQL in a temporary cluster of
+ * the installed one. The machine may be shared: every figure is taken in alternating slices or
+ * rounds after a warm-up, and a ratio is the median of the rounds' own.
  */
-import autocannon, { type Options } from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +14,8 @@ import { join } from 'node:path';
 import { Client } from 'pg';
 
 import { openDatabase } from '../server/db/database';
+import { randomHomeBody, randomPoint, rps, startLoadPool, type LoadPool } from './load';
+import { median } from './median';
 import {
   postgresBinDir,
   notInstalledHint,
@@ -25,20 +28,15 @@ const small = 1_000;
 const large = 1_000_000;
 const pacedRate = 200;
 const sliceSeconds = 1;
-const slices = 10;
-
-/** A point drawn evenly over the sphere (not crowded at the poles). */
-function randomPoint(random: () => number) {
-  return {
-    lat: (Math.asin(2 * random() - 1) * 180) / Math.PI,
-    lon: random() * 360 - 180,
-  };
-}
-
-const homeBody = () => {
-  const { lat, lon } = randomPoint(Math.random);
-  return JSON.stringify({ uid: '', lat: lat.toFixed(6), lon: lon.toFixed(6) });
-};
+const slices = 20;
+const scaleRounds = 10;
+const scaleSeconds = 2;
+/**
+ * One load process per instance under full load (bench/load.ts): at a few thousand answers a
+ * second one generator is far from its limit, and each more process is one more taker of the
+ * machine's cores from the servers and PostgreSQL.
+ */
+const loadProcessesPerInstance = 1;
 
 /** A data folder whose only sitters are `count` spread over the globe. */
 function sqliteWithSitters(count: number): string {
@@ -83,6 +81,11 @@ async function postgresWithSitters(url: string, count: number): Promise<void> {
     );
     await client.query('CREATE INDEX sitters_by_place ON sitters USING gist (place)');
     await client.query('VACUUM ANALYZE sitters');
+    // The seeding's dirty pages written now rather than by a checkpoint during the timing, and
+    // the table and its index read into the shared buffers, as a running deployment has them.
+    await client.query('CHECKPOINT');
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_prewarm');
+    await client.query("SELECT pg_prewarm('sitters'), pg_prewarm('sitters_by_place')");
   } finally {
     await client.end();
   }
@@ -128,7 +131,7 @@ async function pacedHome(url: string, rate: number, durationS: number): Promise<
   const latencies: number[] = [];
   const one = () =>
     new Promise<void>((done, fail) => {
-      const body = homeBody();
+      const body = randomHomeBody();
       const sentAt = performance.now();
       const outgoing = request(
         `${url}/api/home`,
@@ -167,51 +170,63 @@ function percentile(values: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
+/** Two seconds of full load on each of `urls`, so every instance's JIT has compiled "home". */
+async function warm(pool: LoadPool, urls: string[]): Promise<void> {
+  await throughput(pool, urls, 2);
+}
+
 /** p99 of home on `smallUrl` and `largeUrl`, in alternating slices so load changes hit both. */
-async function p99Pair(smallUrl: string, largeUrl: string) {
-  await pacedHome(smallUrl, pacedRate, 1);
-  await pacedHome(largeUrl, pacedRate, 1);
+async function p99Pair(pool: LoadPool, smallUrl: string, largeUrl: string) {
+  await warm(pool, [smallUrl, largeUrl]);
   const latencies: [number[], number[]] = [[], []];
   for (let slice = 0; slice < slices; slice++) {
-    latencies[0].push(...(await pacedHome(smallUrl, pacedRate, sliceSeconds)));
-    latencies[1].push(...(await pacedHome(largeUrl, pacedRate, sliceSeconds)));
+    // Each first as often, so neither always follows the other's load.
+    const order = slice % 2 === 0 ? [0, 1] : [1, 0];
+    for (const index of order) {
+      const url = index === 0 ? smallUrl : largeUrl;
+      latencies[index].push(...(await pacedHome(url, pacedRate, sliceSeconds)));
+    }
   }
   return latencies.map((list) => percentile(list, 0.99)) as [number, number];
 }
 
 /** Requests per second that `urls` answer together under full load, 10 connections each. */
-async function throughput(urls: string[], durationS: number): Promise<number> {
-  const load = (url: string): Options => ({
-    url: `${url}/api/home`,
-    connections: 10,
-    duration: durationS,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/home',
-        headers,
-        setupRequest: (params) => ({ ...params, body: homeBody() }),
-      },
-    ],
-  });
-  const results = await Promise.all(urls.map((url) => autocannon(load(url))));
-  for (const result of results) {
-    const statuses = Object.keys(result.statusCodeStats);
+async function throughput(pool: LoadPool, urls: string[], durationS: number): Promise<number> {
+  const measures = await pool.run(
+    urls.map((url) => ({
+      target: { url: `${url}/api/home`, method: 'POST', headers, randomPoints: true },
+      connections: 10,
+      processes: loadProcessesPerInstance,
+    })),
+    durationS,
+  );
+  for (const measure of measures) {
+    const statuses = Object.keys(measure.statuses);
     if (statuses.some((code) => code !== '200')) throw new Error(`home answered ${statuses}`);
   }
-  return results.reduce((sum, result) => sum + result.requests.total / result.duration, 0);
+  return measures.reduce((sum, measure) => sum + rps(measure), 0);
 }
 
-/** One instance, then two, then one again, then two: the ratio of the medians of each. */
-async function scaleOut(one: string, two: string[]): Promise<{ single: number; double: number }> {
-  await throughput([one], 1);
+/**
+ * Rounds of one instance and of two, each first in every other round: the median of the
+ * rounds' own ratios, so a slower second of the machine's spoils one round, not the figure.
+ */
+async function scaleOut(pool: LoadPool, one: string, two: string[]) {
+  await warm(pool, two);
   const singles: number[] = [];
   const doubles: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    singles.push(await throughput([one], 3));
-    doubles.push(await throughput(two, 3));
+  for (let pass = 0; pass < scaleRounds; pass++) {
+    const single = () => throughput(pool, [one], scaleSeconds).then((rate) => singles.push(rate));
+    const double = () => throughput(pool, two, scaleSeconds).then((rate) => doubles.push(rate));
+    if (pass % 2 === 0) await single().then(double);
+    else await double().then(single);
   }
-  return { single: percentile(singles, 0.5), double: percentile(doubles, 0.5) };
+  return {
+    single: median(singles),
+    double: median(doubles),
+    ratio: median(doubles.map((rate, index) => rate / singles[index])),
+    ratios: doubles.map((rate, index) => round(rate / singles[index])),
+  };
 }
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
@@ -222,6 +237,15 @@ export interface ScaleFigures {
 }
 
 export async function scaleFigures(): Promise<ScaleFigures> {
+  const pool = await startLoadPool(2 * loadProcessesPerInstance);
+  try {
+    return await measureScale(pool);
+  } finally {
+    pool.close();
+  }
+}
+
+async function measureScale(pool: LoadPool): Promise<ScaleFigures> {
   const result: string[] = [];
   const seeding = performance.now();
   const folders = [sqliteWithSitters(small), sqliteWithSitters(large)];
@@ -230,7 +254,7 @@ export async function scaleFigures(): Promise<ScaleFigures> {
   );
   const sqlite = await Promise.all(folders.map((dataDir) => startInstance({ dataDir })));
   try {
-    const [p99Small, p99Large] = await p99Pair(sqlite[0].url, sqlite[1].url);
+    const [p99Small, p99Large] = await p99Pair(pool, sqlite[0].url, sqlite[1].url);
     console.log(
       `home on SQLite at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
     );
@@ -262,18 +286,19 @@ export async function scaleFigures(): Promise<ScaleFigures> {
       startInstance({ database: largeUrl }),
     ]);
     try {
-      const [p99Small, p99Large] = await p99Pair(pg[0].url, pg[1].url);
+      const [p99Small, p99Large] = await p99Pair(pool, pg[0].url, pg[1].url);
       console.log(
         `home on PostgreSQL at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
       );
-      const { single, double } = await scaleOut(pg[1].url, [pg[1].url, pg[2].url]);
+      const { single, double, ratio, ratios } = await scaleOut(pool, pg[1].url, [
+        pg[1].url,
+        pg[2].url,
+      ]);
       console.log(
-        `home on PostgreSQL with ${large} sitters, full load: ${round(single, 0)} rps on one instance, ${round(double, 0)} rps on two (medians of 3 runs of 3 s)`,
+        `home on PostgreSQL with ${large} sitters, full load: ${round(single, 0)} rps on one instance, ${round(double, 0)} rps on two` +
+          ` (medians of ${scaleRounds} rounds of ${scaleSeconds} s; each round's two ÷ one: ${ratios.join(' ')})`,
       );
-      result.push(
-        `pg_home_1m_ratio=${round(p99Large / p99Small)}`,
-        `scale2_ratio=${round(double / single)}`,
-      );
+      result.push(`pg_home_1m_ratio=${round(p99Large / p99Small)}`, `scale2_ratio=${round(ratio)}`);
     } finally {
       await Promise.all(pg.map(stopInstance));
     }

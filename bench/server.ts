@@ -3,8 +3,9 @@
  * "login" is flooded, the web app's bundle while "login" is flooded 32-way, the cost of one
  * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
  * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
- * servers run in child processes, so the load generator does not share their event loop.
- * Loopback only; about 5 minutes.
+ * servers run in child processes, and the full load comes from processes of its own
+ * (bench/load.ts), so neither shares an event loop with the other or with the bench.
+ * Loopback only; about 6 minutes.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
@@ -17,10 +18,20 @@ import { attemptLimiter } from '../server/app';
 import { passwordPolicy } from '../server/attempts';
 import { openDatabase } from '../server/db/database';
 import { LimitStore } from '../server/limits/store';
+import {
+  inSequence,
+  rps,
+  startLoadPool,
+  type LoadPool,
+  type LoadTarget,
+  type Measure,
+} from './load';
 import { median } from './median';
 import { scaleFigures } from './scale';
 
 const seconds = 5;
+const shareRounds = 12;
+const loadProcesses = 2;
 const apiKey = 'bench-key';
 const steadyRate = 500;
 const homeBody = JSON.stringify({ uid: '', lat: '21.2381345', lon: '72.887930' });
@@ -86,20 +97,11 @@ async function serve() {
   process.send?.({ backend: backend.url, hello: helloUrl } satisfies Urls);
 }
 
-interface Measure {
-  requests: number;
-  seconds: number;
-  /** Every response's latency in ms, finer than autocannon's own whole-ms histogram. */
-  latencies: number[];
-  statuses: Record<string, number>;
-}
-
 function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
-const rps = ({ requests, seconds }: Measure) => requests / seconds;
 const p99 = ({ latencies }: Measure) => percentile(latencies, 0.99);
 
 function statusCounts(result: Result): Record<string, number> {
@@ -108,45 +110,26 @@ function statusCounts(result: Result): Record<string, number> {
   );
 }
 
-async function measure(options: Options): Promise<Measure> {
-  const latencies: number[] = [];
-  const instance = autocannon({ connections: 10, duration: seconds, ...options });
-  instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
-  const result = await instance;
-  return {
-    requests: result.requests.total,
-    seconds: result.duration,
-    latencies,
-    statuses: statusCounts(result),
-  };
-}
-
-function combine(parts: Measure[]): Measure {
-  const statuses: Record<string, number> = {};
-  for (const part of parts) {
-    for (const [code, count] of Object.entries(part.statuses))
-      statuses[code] = (statuses[code] ?? 0) + count;
-  }
-  return {
-    requests: parts.reduce((sum, part) => sum + part.requests, 0),
-    seconds: parts.reduce((sum, part) => sum + part.seconds, 0),
-    latencies: parts.flatMap((part) => part.latencies),
-    statuses,
-  };
-}
-
 /**
- * Each target gets `seconds` in all, in alternating one-second slices, so that a change in
- * the machine's load (it may be shared) hits them alike.
+ * Each target gets `shareRounds` one-second slices, taken in turns, so that a change in the
+ * machine's load (it may be shared) hits them alike: the order runs forwards, then backwards,
+ * so the first two targets are always next to each other, each first as often. The load comes
+ * from processes of their own, 10 connections per target.
  */
-async function sideBySide(targets: Options[]): Promise<Measure[]> {
+async function inTurns(pool: LoadPool, targets: LoadTarget[]): Promise<Measure[][]> {
+  const job = (target: LoadTarget) => ({ target, connections: 10, processes: loadProcesses });
+  // Warm-up: the JIT has compiled every road before it is measured.
+  for (const target of targets) await pool.run([job(target)], 2);
   const slices: Measure[][] = targets.map(() => []);
-  for (let slice = 0; slice < seconds; slice++) {
-    for (const [index, target] of targets.entries()) {
-      slices[index].push(await measure({ ...target, duration: 1 }));
+  const forwards = [...targets.keys()];
+  for (let pass = 0; pass < shareRounds; pass++) {
+    const order = pass % 2 === 0 ? forwards : [...forwards].reverse();
+    for (const index of order) {
+      const [measure] = await pool.run([job(targets[index])], 1);
+      slices[index].push(measure);
     }
   }
-  return slices.map(combine);
+  return slices;
 }
 
 interface PacedRequest {
@@ -213,22 +196,22 @@ async function paced(target: PacedRequest, rate: number): Promise<Measure> {
   };
 }
 
-const hello = (urls: Urls): Options => ({ url: `${urls.hello}/hello` });
+const hello = (urls: Urls): LoadTarget => ({ url: `${urls.hello}/hello` });
 /** Not in the result: shows how much of the gap is reading a POSTed JSON body at all. */
-const helloPost = (urls: Urls): Options => ({
+const helloPost = (urls: Urls): LoadTarget => ({
   url: `${urls.hello}/hello`,
   method: 'POST',
   headers: jsonHeaders,
   body: homeBody,
 });
-const home = (urls: Urls): Options => ({
+const home = (urls: Urls): LoadTarget => ({
   url: `${urls.backend}/api/home`,
   method: 'POST',
   headers: clientHeaders,
   body: homeBody,
 });
 /** Not the headline: "home" for a client that takes no compression (the whole answer, 9 kB). */
-const homePlain = (urls: Urls): Options => ({ ...home(urls), headers: jsonHeaders });
+const homePlain = (urls: Urls): LoadTarget => ({ ...home(urls), headers: jsonHeaders });
 
 /** Wrong passwords for ever-new numbers: each one is a full scrypt check on the server. */
 const loginFlood = (urls: Urls, connections: number): Options => ({
@@ -366,10 +349,15 @@ async function main() {
   const { child, message } = forkSelf('--serve');
   const urls = (await message) as Urls;
   try {
-    const targets = [hello(urls), helloPost(urls), home(urls), homePlain(urls)];
-    // One warm-up second each, so the JIT has compiled every road before it is measured.
-    for (const target of targets) await measure({ ...target, duration: 1 });
-    const [helloRun, helloPostRun, homeRun, homePlainRun] = await sideBySide(targets);
+    const targets = [hello(urls), home(urls), homePlain(urls), helloPost(urls)];
+    const pool = await startLoadPool(loadProcesses);
+    const slices = await inTurns(pool, targets).finally(() => pool.close());
+    const [helloRun, homeRun, homePlainRun, helloPostRun] = slices.map(inSequence);
+    // Each round's own ratio, so a slower second of the machine's spoils one round, not all.
+    const shareOf = (runs: Measure[]) =>
+      median(runs.map((run, index) => rps(run) / rps(slices[0][index])));
+    const share = shareOf(slices[1]);
+    const sharePlain = shareOf(slices[2]);
     console.log(`hello  max: ${round(rps(helloRun), 0)} rps, p99 ${round(p99(helloRun))} ms`);
     console.log(
       `hello POST max: ${round(rps(helloPostRun), 0)} rps, p99 ${round(p99(helloPostRun))} ms (same body as "home")`,
@@ -381,6 +369,10 @@ async function main() {
     );
     console.log(
       `home, uncompressed: ${round(rps(homePlainRun), 0)} rps, p99 ${round(p99(homePlainRun))} ms`,
+    );
+    const shares = slices[1].map((run, index) => round(rps(run) / rps(slices[0][index])));
+    console.log(
+      `share of ${shareRounds} rounds (home ÷ hello, each round's own): median ${round(share)}, all ${shares.join(' ')}`,
     );
 
     const {
@@ -435,10 +427,10 @@ async function main() {
 
     console.log(
       `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
-        ` share=${round(rps(homeRun) / rps(helloRun))} home_p99_ms=${round(p99(homeRun))}` +
+        ` share=${round(share)} home_p99_ms=${round(p99(homeRun))}` +
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
-        ` limiter_us=${round(limiterUs)} share_plain=${round(rps(homePlainRun) / rps(helloRun))}` +
+        ` limiter_us=${round(limiterUs)} share_plain=${round(sharePlain)}` +
         ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}`,
     );
   } finally {

@@ -23,6 +23,9 @@ export interface DatabaseOptions {
 /** SQLite's own checkpoint size, for when checkpoints cannot run on a thread of their own. */
 const defaultCheckpointPages = 1000;
 
+/** How much of the database file reads may map (writes still go through the log). */
+const mappedBytes = 1024 * 1024 * 1024;
+
 /** Below this much free space on the data folder's disk, the start warns. */
 const lowSpaceBytes = 1024 * 1024;
 
@@ -57,6 +60,9 @@ export function openDatabase(
     // The driver waits for a lock synchronously, holding every request; longer waits are the
     // writers' own, between turns of the event loop (writeWhenUnlocked).
     db.pragma(`busy_timeout = ${busyWaitMs}`);
+    // Reads straight from the mapped file rather than a read call per page: a search among a
+    // million sitters touches a few hundred pages, and each call is a trip into the kernel.
+    db.pragma(`mmap_size = ${mappedBytes}`);
     migrate(db, migrations);
     db.pragma('foreign_keys = ON');
     warnOfLowSpace(dataDir, warn);

@@ -1,16 +1,19 @@
 import { readUserId } from '../accounts/fields';
 import { parseCoordinate } from '../home/geo';
-import { answerForms, JsonText, refusal } from '../http/answers';
+import { answerForms, JsonText, refusal, type Answer } from '../http/answers';
 import { defineEndpoint, type Services } from '../http/endpoint';
 
 const form = answerForms.status;
+
+const feedAnswer = (bytes: Buffer): Answer => ({ httpStatus: 200, body: new JsonText(bytes) });
 
 export function homeEndpoint({ accounts, feed }: Services) {
   return defineEndpoint({
     name: 'home',
     form,
     members: ['uid', 'lat', 'lon'],
-    async handle({ uid, lat, lon }) {
+    // Not async: a remembered answer for a caller without favourites is sent in this turn.
+    handle({ uid, lat, lon }) {
       const location = { lat: parseCoordinate(lat, 90), lon: parseCoordinate(lon, 180) };
       if (location.lat === null || location.lon === null) {
         return refusal(
@@ -19,15 +22,16 @@ export function homeEndpoint({ accounts, feed }: Services) {
           '"lat" and "lon" must be decimal degrees, such as "21.2381345" and "72.887930".',
         );
       }
-      const userId = uid.trim() === '' ? null : readUserId(uid);
-      if (uid.trim() !== '' && userId === null) {
-        return refusal(form, 400, '"uid" must be a user id or empty.');
+      const point = { lat: location.lat, lon: location.lon };
+      if (uid.trim() === '') {
+        const bytes = feed(point, []);
+        return bytes instanceof Promise ? bytes.then(feedAnswer) : feedAnswer(bytes);
       }
-      const favorites = userId === null ? [] : await accounts.favoriteSitterIds(userId);
-      return {
-        httpStatus: 200,
-        body: new JsonText(await feed({ lat: location.lat, lon: location.lon }, favorites)),
-      };
+      const userId = readUserId(uid);
+      if (userId === null) return refusal(form, 400, '"uid" must be a user id or empty.');
+      return accounts
+        .favoriteSitterIds(userId)
+        .then(async (favorites) => feedAnswer(await feed(point, favorites)));
     },
   });
 }

@@ -33,3 +33,22 @@ test('beyond its capacity the least recently used answer is dropped', () => {
   at(2);
   expect(calls).toEqual(['1,0:', '2,0:', '3,0:', '2,0:']);
 });
+
+test('an answer still being made is shared, kept as its bytes once ready, forgotten if it fails', async () => {
+  let calls = 0;
+  let fail = true;
+  const remembered = rememberingRecent(async () => {
+    calls++;
+    if (fail) throw new Error('the database is away');
+    return Buffer.from('answer');
+  });
+  const here = { lat: 1, lon: 2 };
+  await expect(remembered(here, [])).rejects.toThrow('away');
+  fail = false;
+  const first = remembered(here, []);
+  expect(remembered(here, [])).toBe(first);
+  expect((await first).toString()).toBe('answer');
+  // Ready: the same bytes, handed over in the same turn.
+  expect(remembered(here, [])).toBe(await first);
+  expect(calls).toBe(2);
+});

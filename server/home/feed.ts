@@ -54,40 +54,70 @@ export async function createHomeFeed(catalogue: CatalogueRows): Promise<HomeFeed
   };
   const member = (key: keyof HomeAnswer) =>
     `${JSON.stringify(key)}:${JSON.stringify(fixed[key as keyof typeof fixed])}`;
-  const head = `{${['status', 'message', 'general_currency', 'banner_data'].map((key) => member(key as keyof HomeAnswer)).join(',')},"sitter_data":[`;
-  const middle = `],${member('pet_data')},"favorite_sitter_data":[`;
-  const tail = `],${member('services_data')},${member('high_rated_sitter')}}`;
+  const head = `{${['status', 'message', 'general_currency', 'banner_data'].map((key) => member(key as keyof HomeAnswer)).join(',')},"sitter_data":`;
+  const middle = `,${member('pet_data')},"favorite_sitter_data":`;
+  const tail = `,${member('services_data')},${member('high_rated_sitter')}}`;
 
   return async (location, favoriteSitterIds) => {
     const [nearest, favorites] = await Promise.all([
       catalogue.nearest(location, nearestSitterCount),
       favoriteSitterIds.length === 0 ? [] : catalogue.byIds(favoriteSitterIds),
     ]);
-    const sitters = nearest.map(({ km, ...sitter }) =>
-      JSON.stringify({ ...sitter, distance: km.toFixed(1) } satisfies SitterRecord),
+    // Records built member by member and written in one call each: no copies of the rows.
+    const sitters = nearest.map(
+      ({ id, logo, cover_logo, title, subtitle, address, km }): SitterRecord => ({
+        id,
+        logo,
+        cover_logo,
+        title,
+        subtitle,
+        address,
+        distance: km.toFixed(1),
+      }),
     );
-    const favoriteList = favorites.map((sitter) => JSON.stringify(sitter));
-    return Buffer.from(`${head}${sitters.join(',')}${middle}${favoriteList.join(',')}${tail}`);
+    return Buffer.from(
+      `${head}${JSON.stringify(sitters)}${middle}${JSON.stringify(favorites)}${tail}`,
+    );
   };
 }
 
+/** A feed that may have the answer at hand: then it gives the bytes themselves, no promise. */
+export type RememberedFeed = (
+  location: Point,
+  favoriteSitterIds: readonly number[],
+) => Buffer | Promise<Buffer>;
+
 /**
  * Keeps the answers for the most recent locations and favourites. The app sends one fixed
- * location, so nearly every request is answered from here. An answer that failed is forgotten.
+ * location, so nearly every request is answered from here, in the same turn: an answer is kept
+ * as its bytes once it is ready. An answer that failed is forgotten.
  */
-export function rememberingRecent<Answer extends Buffer | Promise<Buffer>>(
-  feed: (location: Point, favoriteSitterIds: readonly number[]) => Answer,
-  capacity = 256,
-): (location: Point, favoriteSitterIds: readonly number[]) => Answer {
-  const recent = new Map<string, Answer>();
-  return (location, favoriteSitterIds) => {
-    const key = `${location.lat} ${location.lon} ${favoriteSitterIds.join(',')}`;
-    const answer = recent.get(key) ?? feed(location, favoriteSitterIds);
-    if (answer instanceof Promise) answer.catch(() => recent.delete(key));
-    // Re-inserting moves the key to the end, so the first key is always the least recent.
-    recent.delete(key);
+export function rememberingRecent(feed: RememberedFeed, capacity = 256): RememberedFeed {
+  const recent = new Map<string, Buffer | Promise<Buffer>>();
+  const remember = (key: string, answer: Buffer | Promise<Buffer>) => {
     recent.set(key, answer);
     if (recent.size > capacity) recent.delete(recent.keys().next().value as string);
+  };
+  return (location, favoriteSitterIds) => {
+    const key = `${location.lat} ${location.lon} ${favoriteSitterIds.join(',')}`;
+    const known = recent.get(key);
+    if (known !== undefined) {
+      // Re-inserting moves the key to the end, so the first key is always the least recent.
+      recent.delete(key);
+      recent.set(key, known);
+      return known;
+    }
+    const answer = feed(location, favoriteSitterIds);
+    remember(key, answer);
+    if (answer instanceof Promise) {
+      // Only if this answer is still the one kept: it may have been dropped meanwhile.
+      const settled = (bytes?: Buffer) => {
+        if (recent.get(key) !== answer) return;
+        if (bytes) recent.set(key, bytes);
+        else recent.delete(key);
+      };
+      answer.then(settled, () => settled());
+    }
     return answer;
   };
 }

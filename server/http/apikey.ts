@@ -6,9 +6,11 @@ import { timingSafeEqual } from 'node:crypto';
  */
 export function apiKeyMatcher(expected: string): (given: string | string[] | undefined) => boolean {
   const expectedBytes = Buffer.from(expected, 'utf8');
+  // One buffer for every check (they never overlap), so a request allocates none.
+  const givenBytes = Buffer.alloc(expectedBytes.length);
   return (given) => {
     if (typeof given !== 'string') return false;
-    const givenBytes = Buffer.alloc(expectedBytes.length);
+    givenBytes.fill(0);
     givenBytes.write(given, 'utf8');
     const sameLength = Buffer.byteLength(given, 'utf8') === expectedBytes.length;
     return timingSafeEqual(givenBytes, expectedBytes) && sameLength;

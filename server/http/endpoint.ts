@@ -1,6 +1,6 @@
 import type { AccountStore } from '../accounts/store';
 import type { Attempt, AttemptCounter } from '../attempts';
-import type { HomeFeed } from '../home/feed';
+import type { RememberedFeed } from '../home/feed';
 import { HasherBusyError } from '../passwords';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 
@@ -23,7 +23,7 @@ export function defineEndpoint<const M extends string>(endpoint: Endpoint<M>): E
 
 export interface Services {
   accounts: AccountStore;
-  feed: HomeFeed;
+  feed: RememberedFeed;
   /** Password checks: login and profile edit share one budget per account. */
   passwordAttempts: AttemptCounter;
   /** Lookups that tell whether a number is registered. */

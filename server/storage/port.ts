@@ -48,6 +48,12 @@ export interface NearSitter extends FavoriteSitterRecord {
   km: number;
 }
 
+/** A row's record with its distance, member by member: one shape for every sitter, kept fast. */
+export function nearSitter(row: FavoriteSitterRecord, km: number): NearSitter {
+  const { id, logo, cover_logo, title, subtitle, address } = row;
+  return { id, logo, cover_logo, title, subtitle, address, km };
+}
+
 export interface CatalogueRows {
   fixedLists(highRatedCount: number): Promise<FixedLists>;
   /** The `count` sitters nearest to `point`, closest first (ties by id), from a spatial index. */

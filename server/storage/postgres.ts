@@ -18,7 +18,14 @@ import type {
 import { greatCircleKm } from '../home/geo';
 import { unitVector } from '../home/nearest';
 import { migratePostgres } from './pgmigrations';
-import type { AccountRows, AttemptKind, CatalogueRows, NearSitter, Storage, UserRow } from './port';
+import {
+  nearSitter,
+  type AccountRows,
+  type AttemptKind,
+  type CatalogueRows,
+  type Storage,
+  type UserRow,
+} from './port';
 
 const uniqueViolation = '23505';
 /** A reservation older than this belonged to a process that died while hashing. */
@@ -62,9 +69,21 @@ interface Queries {
   connect(): Promise<PoolClient>;
 }
 
+/**
+ * The pool's queries, each a statement prepared once per connection: the server parses and
+ * plans it once rather than at every request. Every statement's text is fixed (values are
+ * parameters), so each text names one statement.
+ */
 function reachableQueries(pool: Pool): Queries {
+  const names = new Map<string, string>();
+  const nameOf = (sql: string) => {
+    let name = names.get(sql);
+    if (name === undefined) names.set(sql, (name = `petsitter_${names.size + 1}`));
+    return name;
+  };
   return {
-    query: (sql, values) => whenReachable(() => pool.query(sql, values)),
+    query: (sql, values) =>
+      whenReachable(() => pool.query({ name: nameOf(sql), text: sql, values })),
     connect: () => whenReachable(() => pool.connect()),
   };
 }
@@ -140,10 +159,7 @@ function postgresCatalogueRows(pool: Queries): CatalogueRows {
         [x, y, z, count],
       );
       return rows
-        .map(({ lat, lon, ...sitter }): NearSitter => ({
-          ...sitter,
-          km: greatCircleKm(point, { lat, lon }),
-        }))
+        .map((row) => nearSitter(row, greatCircleKm(point, row)))
         .sort((a, b) => a.km - b.km || a.id - b.id);
     },
     async byIds(ids) {

@@ -12,7 +12,14 @@ import type {
 } from '../home/catalogue';
 import { nearestPlaces, type Cube, type Placed } from '../home/nearest';
 import { LimitStore } from '../limits/store';
-import type { AccountRows, AttemptKind, CatalogueRows, NearSitter, Storage, UserRow } from './port';
+import {
+  nearSitter,
+  type AccountRows,
+  type AttemptKind,
+  type CatalogueRows,
+  type Storage,
+  type UserRow,
+} from './port';
 
 // Read by its code alone: the native driver keeps the error class of the first copy of the module
 // that loaded it, so where modules are loaded more than once per process (Jest's per-file
@@ -103,7 +110,7 @@ function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
     async nearest(point, count) {
       const places = nearestPlaces(point, count, within);
       const rows = records(places.map((place) => place.id));
-      return rows.map((row, index): NearSitter => ({ ...row, km: places[index].km }));
+      return rows.map((row, index) => nearSitter(row, places[index].km));
     },
     byIds: async (ids) => records(ids),
   };
