@@ -88,7 +88,8 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
     headScript: await bundleForPage('src/shell/headscript.ts', mode),
     frameScript: await bundleForPage('src/shell/framescript.ts', mode),
     screenCode: {
-      newUser: screenCode(outputDir, 'onbording'),
+      // A development build carries the introduction in the app's own code (screens.web.tsx).
+      newUser: mode.dev ? undefined : screenCode(outputDir, 'onbording'),
       signedIn: screenCode(outputDir, 'homescreen'),
     },
   });

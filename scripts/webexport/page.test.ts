@@ -56,6 +56,15 @@ describe('the page with the first screens in it', () => {
     expect(page).not.toContain('noscript');
   });
 
+  test("names only the code kept in files of its own (a development build's introduction is not)", () => {
+    const withHomeCodeOnly = pageWithScreens(EXPORTED, {
+      ...parts,
+      screenCode: { signedIn: '/js/homescreen-2.js' },
+    });
+    expect(withHomeCodeOnly).toContain('<script data-home-code="/js/homescreen-2.js">');
+    expect(withHomeCodeOnly).not.toContain('data-introduction-code');
+  });
+
   test('is the same for the same parts', () => {
     expect(pageWithScreens(EXPORTED, parts)).toBe(page);
   });

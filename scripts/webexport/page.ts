@@ -20,8 +20,8 @@ export interface PageParts {
   headScript: string;
   /** The frame script: puts the signed-in user's screen in place of the new user's. */
   frameScript: string;
-  /** The address of each drawn screen's code. */
-  screenCode: Record<keyof typeof DRAWN_SCREENS, string>;
+  /** The address of each drawn screen's code kept in a file of its own. */
+  screenCode: Partial<Record<keyof typeof DRAWN_SCREENS, string>>;
   /** The faces of the new user's screen cut down to its text, carried in the page. */
   inlineFaces: InlineFace[];
 }
@@ -68,7 +68,10 @@ export function pageWithScreens(
 /** The head script's attributes naming each drawn screen's code. */
 function codeAttributes(screenCode: PageParts['screenCode']): string {
   return Object.entries(SCREEN_CODE_ATTRIBUTES)
-    .map(([screen, attribute]) => `${attribute}="${screenCode[screen as keyof typeof screenCode]}"`)
+    .flatMap(([screen, attribute]) => {
+      const address = screenCode[screen as keyof typeof screenCode];
+      return address === undefined ? [] : [`${attribute}="${address}"`];
+    })
     .join(' ');
 }
 

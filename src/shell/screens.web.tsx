@@ -4,6 +4,7 @@ import type { RouteName } from '../navigation/routes';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { prefetchBundledPictures } from '../widget/bundledpictures';
 
+import type * as Introduction from '../screen/onbording';
 import type * as NativeTwin from './screens';
 
 interface FetchedScreen {
@@ -63,8 +64,14 @@ const home = fetchedLater(async () => {
   await prefetchBundledPictures(homeScreenPictures);
   return HomeScreen;
 });
+// A development build loads later code by fetch and eval, which the page's policy refuses; the
+// page's take-over needs the introduction, so there it comes with the app's own code (a require
+// that the release build drops with its branch).
 const introduction = fetchedLater(
-  async () => (await import('../screen/onbording')).OnBordingScreen,
+  __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      async () => (require('../screen/onbording') as typeof Introduction).OnBordingScreen
+    : async () => (await import('../screen/onbording')).OnBordingScreen,
 );
 const login = fetchedLater(async () => (await import('../screen/loginscreen')).LoginScreen);
 const profile = fetchedLater(async () => (await import('../screen/profilescreen')).ProfileScreen);
