@@ -39,10 +39,11 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     // The code's own set-up, the store's opening and the take-over each run in a task of their
     // own, so the page drawn ahead keeps answering meanwhile.
     await nextTask();
-    // The signed-in user's screen is taken over with its code, which is set up meanwhile (a new
-    // user's may be left at once for the screen a tap asked for, whose code comes first then).
+    // The signed-in user's screen is taken over with its code, which is set up while the store
+    // opens. (A new user's page may give way at once to the screen a tap asked for, whose code
+    // then comes first.)
     const drawn = drawnScreen(rootTag);
-    const signedInCode = drawn === DRAWN_SCREENS.signedIn && screenCodeFetched(drawn);
+    if (drawn === DRAWN_SCREENS.signedIn) void screenCodeFetched(drawn);
     const started = await start();
     await nextTask();
     const element = root(started);
@@ -52,7 +53,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     if (prerendered && !openedAhead) {
       // The first render is the page's only with the screen's code here (the head script asked
       // for it ahead).
-      await (signedInCode || screenCodeFetched(firstScreen));
+      await screenCodeFetched(firstScreen);
       // Taken over in slices, between which the browser draws and answers input.
       startTransition(() => {
         hydrateRoot(rootTag, element);
