@@ -17,12 +17,13 @@ import { screenCodeFetched } from './screens';
 
 /**
  * React renders the take-over and the home feed in slices, giving the page back to the browser
- * between them. Its default slices of 5 ms suit a fast computer; on a slow phone each does little
- * and the frame drawn between two costs more, so those renders took over twice their work. Slices
- * of 30 ms need far fewer frames, and stay short: a tap waits 30 ms at most, and no slice is long
- * enough to block the page (50 ms).
+ * between them. Its default slices of 5 ms suit a fast computer; on a slow phone each does little,
+ * and the tasks and frames between them cost more than their work. Slices of 12 ms take those
+ * renders in far fewer tasks and still keep a tap waiting no more than 12 ms; on a phone four
+ * times slower than the machine the work was measured on, a slice stays under the 50 ms that
+ * counts as blocking the page.
  */
-const RENDER_SLICES_PER_SECOND = 33;
+const RENDER_SLICES_PER_SECOND = 83;
 
 /**
  * Starts the app in the browser. The page arrives with the user's first screen drawn in it (the
