@@ -11,6 +11,8 @@ function fetchCodeAhead(screen: keyof typeof SCREEN_CODE_ATTRIBUTES): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
+  // Wanted with the app's own code, for the take-over: after what the first paint needs.
+  link.fetchPriority = 'low';
   link.href = address;
   document.head.appendChild(link);
 }
