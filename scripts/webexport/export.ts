@@ -87,17 +87,21 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
     inlineFaces: firstScreenFaces,
     headScript: await bundleForPage('src/shell/headscript.ts', mode),
     frameScript: await bundleForPage('src/shell/framescript.ts', mode),
-    homeCode: homeScreenCode(outputDir),
+    screenCode: {
+      // A development build carries the introduction in the app's own code (screens.web.tsx).
+      newUser: mode.dev ? undefined : screenCode(outputDir, 'onbording'),
+      signedIn: screenCode(outputDir, 'homescreen'),
+    },
   });
   writeFileSync(pageFile, page);
 }
 
-/** The address of the home screen's own code, which the bundler keeps in a file of its own. */
-function homeScreenCode(outputDir: string): string {
+/** The address of a screen's own code, which the bundler keeps in a file named after its module. */
+function screenCode(outputDir: string, module: string): string {
   const folder = '_expo/static/js/web';
   const files = readdirSync(join(outputDir, folder)).filter((name) =>
-    /^homescreen-[0-9a-f]+\.js$/.test(name),
+    new RegExp(`^${module}-[0-9a-f]+\\.js$`).test(name),
   );
-  if (files.length !== 1) throw new Error('The export should hold one file of home screen code');
+  if (files.length !== 1) throw new Error(`The export should hold one file of ${module} code`);
   return `/${folder}/${files[0]}`;
 }

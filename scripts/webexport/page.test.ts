@@ -21,7 +21,7 @@ const parts: PageParts = {
   ],
   headScript: 'document.title;',
   frameScript: 'document.body;',
-  homeCode: '/js/homescreen-2.js',
+  screenCode: { newUser: '/js/onbording-3.js', signedIn: '/js/homescreen-2.js' },
   inlineFaces: [],
 };
 
@@ -49,8 +49,20 @@ describe('the page with the first screens in it', () => {
 
   test('carries the styles under their id and the head script, and no note asking for JavaScript', () => {
     expect(head).toContain(`<style id="react-native-stylesheet">${parts.screens.css}</style>`);
-    expect(head).toContain('<script data-home-code="/js/homescreen-2.js">document.title;</script>');
+    expect(head).toContain(
+      '<script data-introduction-code="/js/onbording-3.js" data-home-code="/js/homescreen-2.js">' +
+        'document.title;</script>',
+    );
     expect(page).not.toContain('noscript');
+  });
+
+  test("names only the code kept in files of its own (a development build's introduction is not)", () => {
+    const withHomeCodeOnly = pageWithScreens(EXPORTED, {
+      ...parts,
+      screenCode: { signedIn: '/js/homescreen-2.js' },
+    });
+    expect(withHomeCodeOnly).toContain('<script data-home-code="/js/homescreen-2.js">');
+    expect(withHomeCodeOnly).not.toContain('data-introduction-code');
   });
 
   test('is the same for the same parts', () => {

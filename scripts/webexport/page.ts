@@ -1,9 +1,10 @@
 import {
+  DRAWN_SCREENS,
   FONT_FACES_ID,
-  HOME_CODE_ATTRIBUTE,
   HOME_FRAME_CLASS,
   HOME_FRAME_ID,
   PAGE_HIDDEN_CLASS,
+  SCREEN_CODE_ATTRIBUTES,
 } from '../../src/shell/pagemarks';
 import type { RenderedScreens } from '../../src/shell/prerender';
 import { EARLY_TAP_ATTRIBUTE } from '../../src/utils/taprecorder';
@@ -13,14 +14,14 @@ export interface PageParts {
   screens: RenderedScreens;
   fonts: WebFont[];
   /**
-   * The head script: hides the new user's screen from a signed-in user and fetches the code of
-   * the home screen for them, records early taps.
+   * The head script: hides the new user's screen from a signed-in user, fetches the code of the
+   * screen shown, records early taps.
    */
   headScript: string;
   /** The frame script: puts the signed-in user's screen in place of the new user's. */
   frameScript: string;
-  /** The address of the home screen's code. */
-  homeCode: string;
+  /** The address of each drawn screen's code kept in a file of its own. */
+  screenCode: Partial<Record<keyof typeof DRAWN_SCREENS, string>>;
   /** The faces of the new user's screen cut down to its text, carried in the page. */
   inlineFaces: InlineFace[];
 }
@@ -33,7 +34,7 @@ export interface PageParts {
  */
 export function pageWithScreens(
   exportedPage: string,
-  { screens, fonts, headScript, frameScript, homeCode, inlineFaces }: PageParts,
+  { screens, fonts, headScript, frameScript, screenCode, inlineFaces }: PageParts,
 ): string {
   // A preloaded file would be waited for by the text its carried face draws at once. A preloaded
   // carried face makes the browser lay the page out once that face is ready, so that no text
@@ -50,7 +51,7 @@ export function pageWithScreens(
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
     // A button tapped before the code runs looks pressed, as the app's pressed controls do.
     `<style id="app-early-tap">[${EARLY_TAP_ATTRIBUTE}]{opacity:0.6}</style>`,
-    `<script ${HOME_CODE_ATTRIBUTE}="${homeCode}">${headScript}</script>`,
+    `<script ${codeAttributes(screenCode)}>${headScript}</script>`,
   ].join('');
   const body = [
     `<div id="root">${screens.introduction}</div>`,
@@ -62,6 +63,16 @@ export function pageWithScreens(
     '<div id="root"></div>',
     body,
   );
+}
+
+/** The head script's attributes naming each drawn screen's code. */
+function codeAttributes(screenCode: PageParts['screenCode']): string {
+  return Object.entries(SCREEN_CODE_ATTRIBUTES)
+    .flatMap(([screen, attribute]) => {
+      const address = screenCode[screen as keyof typeof screenCode];
+      return address === undefined ? [] : [`${attribute}="${address}"`];
+    })
+    .join(' ');
 }
 
 /**

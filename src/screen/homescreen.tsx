@@ -28,13 +28,16 @@ function useHomeRequestAfterFirstFrame(): void {
 }
 
 /**
- * Asks for the first banner's picture, the largest thing on the screen, as soon as an answer has
- * been read: drawing the feed around it takes a while on a slow phone.
+ * Asks for the pictures in view as soon as an answer has been read, since drawing the feed around
+ * them takes a while on a slow phone: the first banner's, the largest thing on the screen, at high
+ * priority, then the first sitter card's cover.
  */
-function useFirstBannerAhead(homeProvider: HomeProvider): void {
+function useFirstPicturesAhead(homeProvider: HomeProvider): void {
   useEffect(() => {
     const stop = homeProvider.addListener(() => {
-      if (homeProvider.isLoaded) fetchPictureAhead(homeProvider.homeData?.bannerData?.[0]?.image);
+      if (!homeProvider.isLoaded) return;
+      fetchPictureAhead(homeProvider.homeData?.bannerData?.[0]?.image, 'high');
+      fetchPictureAhead(homeProvider.homeData?.sitterData?.[0]?.coverLogo, 'auto');
     });
     return () => {
       stop();
@@ -51,7 +54,7 @@ export function HomeScreen() {
   const bannerController = useRef<CarouselHandle | null>(null);
   // Reported by the carousel, which keeps its page when a new answer comes.
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
-  useFirstBannerAhead(homeProvider);
+  useFirstPicturesAhead(homeProvider);
   useHomeRequestAfterFirstFrame();
   const title = useArrivalFocus<View>();
 

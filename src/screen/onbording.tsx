@@ -14,6 +14,7 @@ import { AutoPlayCarousel } from '../widget/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
 import { SlideAnimation } from '../widget/slideanimation';
 import { useArrivalFocus } from './arrivalfocus';
+import { GET_STARTED } from './getstarted';
 import { screenTitles } from './screentitles';
 
 // Slide i is made of entry i of each list.
@@ -43,8 +44,6 @@ const CAROUSEL_HEIGHT = 445;
 const ANIMATION_HEIGHT = 250;
 const SLIDE_INTERVAL_MS = 2000;
 const BUTTON_MARGIN = 15;
-/** The way on, by its label (a tap on it may come before the app's code has run). */
-export const GET_STARTED = 'Get Started';
 
 /**
  * The first-run introduction: four animated slides turning by themselves above a fixed headline,

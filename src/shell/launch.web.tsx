@@ -3,6 +3,7 @@ import 'expo';
 
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { unstable_forceFrameRate } from 'scheduler';
 
 import { debugLog, textForLog } from '../utils/debuglog';
 import { loadPageFaces } from '../utils/fonts';
@@ -15,6 +16,16 @@ import { registerServiceWorkerWhenIdle } from './registerworker';
 import { screenCodeFetched } from './screens';
 
 /**
+ * React renders the take-over and the home feed in slices, giving the page back to the browser
+ * between them. Its default slices of 5 ms suit a fast computer; on a slow phone each does little,
+ * and the tasks and frames between them cost more than their work. Slices of 12 ms take those
+ * renders in far fewer tasks and still keep a tap waiting no more than 12 ms; on a phone four
+ * times slower than the machine the work was measured on, a slice stays under the 50 ms that
+ * counts as blocking the page.
+ */
+const RENDER_SLICES_PER_SECOND = 83;
+
+/**
  * Starts the app in the browser. The page arrives with the user's first screen drawn in it (the
  * new user's, or the signed-in user's home screen with its feed loading); once `start` has opened
  * the store, the app takes that page over as it stands when it starts on the same screen, and
@@ -24,19 +35,25 @@ import { screenCodeFetched } from './screens';
 export const launch: typeof NativeTwin.launch = (start, root) => {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with the id "root"');
+  unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);
   void (async () => {
     // The code's own set-up, the store's opening and the take-over each run in a task of their
     // own, so the page drawn ahead keeps answering meanwhile.
     await nextTask();
+    // The signed-in user's screen is taken over with its code, which is set up while the store
+    // opens. (A new user's page may give way at once to the screen a tap asked for, whose code
+    // then comes first.)
+    const drawn = drawnScreen(rootTag);
+    if (drawn === DRAWN_SCREENS.signedIn) void screenCodeFetched(drawn);
     const started = await start();
     await nextTask();
     const element = root(started);
     stopRecordingTaps();
     const { openedAhead, firstScreen } = started;
-    const prerendered = firstScreen === drawnScreen(rootTag);
+    const prerendered = firstScreen === drawn;
     if (prerendered && !openedAhead) {
       // The first render is the page's only with the screen's code here (the head script asked
-      // for the home screen's ahead).
+      // for it ahead).
       await screenCodeFetched(firstScreen);
       // Taken over in slices, between which the browser draws and answers input.
       startTransition(() => {
@@ -54,7 +71,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       document.documentElement.classList.remove(PAGE_HIDDEN_CLASS, HOME_FRAME_CLASS);
     }
     // Drawn in one go, with its fonts and its code: the user is waiting for it.
-    await Promise.all([fontsLoaded(), openedAhead && screenCodeFetched(openedAhead)]);
+    await Promise.all([fontsLoaded(), screenCodeFetched(openedAhead ?? firstScreen)]);
     createRoot(rootTag).render(element);
   })()
     // Once the first screen is handed to React: the worker's set-up then waits for it to be drawn.

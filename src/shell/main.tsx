@@ -15,7 +15,7 @@ import { getData, openStore, save } from '../savedata/datastore';
 import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { writePreference } from '../savedata/preferences';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
-import { GET_STARTED, OnBordingScreen } from '../screen/onbording';
+import { GET_STARTED } from '../screen/getstarted';
 import { pageTitle, screenTitles } from '../screen/screentitles';
 import { HolderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
@@ -30,7 +30,14 @@ import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
 import { RecoveryBoundary } from './recovery';
 import { createPageStackNavigator } from './pagestacknavigator';
-import { fetchScreensAhead, HomeScreen, LoginScreen, ProfileScreen, SignUpScreen } from './screens';
+import {
+  fetchScreensAhead,
+  HomeScreen,
+  LoginScreen,
+  OnBordingScreen,
+  ProfileScreen,
+  SignUpScreen,
+} from './screens';
 
 export interface AppStart {
   registry: HolderRegistry;

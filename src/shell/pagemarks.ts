@@ -25,5 +25,11 @@ export const HOME_FRAME_CLASS = 'home-frame';
 /** The id of the page's style element that declares the font faces. */
 export const FONT_FACES_ID = 'app-fonts';
 
-/** The attribute of the head script that names the home screen's code, fetched ahead. */
-export const HOME_CODE_ATTRIBUTE = 'data-home-code';
+/**
+ * The attributes of the head script that name the code of each drawn screen, the one shown
+ * fetched ahead.
+ */
+export const SCREEN_CODE_ATTRIBUTES = {
+  newUser: 'data-introduction-code',
+  signedIn: 'data-home-code',
+} as const satisfies Record<keyof typeof DRAWN_SCREENS, string>;

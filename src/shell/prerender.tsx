@@ -32,11 +32,13 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
  */
 export async function renderFirstScreens(): Promise<RenderedScreens> {
   const sheet = () => (StyleSheet as unknown as WebStyleSheet).getSheet();
+  // Each first screen is drawn with its code, as the browser's take-over has it (screens.web.tsx).
+  await screenCodeFetched(DRAWN_SCREENS.newUser);
   const introduction = await renderStart(memoryStoreFiles, DRAWN_SCREENS.newUser);
   const introductionCss = sheet().textContent;
-  // The signed-in user's screen comes with its code, and its bundled pictures drawn at once, as
-  // they are in the browser, where the code is fetched with the pictures (screens.web.tsx). Its
-  // code is loaded only now, so that its styles are not taken for the new user's.
+  // The signed-in user's screen comes with its bundled pictures drawn at once, as they are in the
+  // browser, where its code is fetched with the pictures. Its code is loaded only now, so that its
+  // styles are not taken for the new user's.
   await screenCodeFetched(DRAWN_SCREENS.signedIn);
   const { homeScreenPictures } = await import('../screen/homescreen');
   homeScreenPictures.forEach(markLoaded);

@@ -1,9 +1,10 @@
-// The screens the page stack can open after the first one. Native builds load them with the app;
-// the web build fetches them after the first screen (screens.web.tsx).
+// The screens of the page stack. Native builds load them with the app; the web build fetches each
+// screen's code on its own, the first screen's before it is drawn (screens.web.tsx).
 import type { RouteName } from '../navigation/routes';
 
 export { HomeScreen } from '../screen/homescreen';
 export { LoginScreen } from '../screen/loginscreen';
+export { OnBordingScreen } from '../screen/onbording';
 export { ProfileScreen } from '../screen/profilescreen';
 export { SignUpScreen } from '../screen/signupscreen';
 

@@ -4,6 +4,7 @@ import type { RouteName } from '../navigation/routes';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { prefetchBundledPictures } from '../widget/bundledpictures';
 
+import type * as Introduction from '../screen/onbording';
 import type * as NativeTwin from './screens';
 
 interface FetchedScreen {
@@ -13,9 +14,10 @@ interface FetchedScreen {
 }
 
 /**
- * A screen whose code is kept out of the code loaded before the first screen. It is fetched ahead
- * of use by `fetchScreensAhead`, or else when the screen is first shown, which is blank until the
- * code has arrived.
+ * A screen whose code is kept out of the app's own, so that each start loads the code of the
+ * screen it shows and no other: the first screen's before it is drawn (`screenCodeFetched`), the
+ * others' ahead of use by `fetchScreensAhead`, or else when the screen is first shown, which is
+ * blank until the code has arrived.
  */
 function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
   let fetched: ComponentType | null = null;
@@ -62,30 +64,41 @@ const home = fetchedLater(async () => {
   await prefetchBundledPictures(homeScreenPictures);
   return HomeScreen;
 });
+// A development build loads later code by fetch and eval, which the page's policy refuses; the
+// page's take-over needs the introduction, so there it comes with the app's own code (a require
+// that the release build drops with its branch).
+const introduction = fetchedLater(
+  __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      async () => (require('../screen/onbording') as typeof Introduction).OnBordingScreen
+    : async () => (await import('../screen/onbording')).OnBordingScreen,
+);
 const login = fetchedLater(async () => (await import('../screen/loginscreen')).LoginScreen);
 const profile = fetchedLater(async () => (await import('../screen/profilescreen')).ProfileScreen);
 const signUp = fetchedLater(async () => (await import('../screen/signupscreen')).SignUpScreen);
 
 export const HomeScreen: typeof NativeTwin.HomeScreen = home.Screen;
 export const LoginScreen: typeof NativeTwin.LoginScreen = login.Screen;
+export const OnBordingScreen: typeof NativeTwin.OnBordingScreen = introduction.Screen;
 export const ProfileScreen: typeof NativeTwin.ProfileScreen = profile.Screen;
 export const SignUpScreen: typeof NativeTwin.SignUpScreen = signUp.Screen;
 
-// In the order they are fetched ahead: the login screen is the next one for a new user.
-const fetchedScreens: Partial<Record<RouteName, FetchedScreen>> = {
+// In the order they are fetched ahead: the login screen is the next one for a new user; the
+// introduction, shown only as a first screen, comes last.
+const fetchedScreens: Record<RouteName, FetchedScreen> = {
   LoginScreen: login,
   HomeScreen: home,
   SignUpScreen: signUp,
   ProfileScreen: profile,
+  OnBordingScreen: introduction,
 };
 
 /**
- * Resolves once the code of the screen `route` is here, so that it draws at once (for the first
- * screen, which is in the app's own code, at once). A screen whose code cannot be fetched is drawn
- * blank and tries again, as when it is opened.
+ * Resolves once the code of the screen `route` is here, so that it draws at once. A screen whose
+ * code cannot be fetched is drawn blank and tries again, as when it is opened.
  */
 export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (route) => {
-  await fetchedScreens[route]?.fetch().catch(() => undefined);
+  await fetchedScreens[route].fetch().catch(() => undefined);
 };
 
 /**
