@@ -1,8 +1,9 @@
 import { playOnClock, stopOnClock, type FramePlayer } from './animationclock';
 
-/** A player of `totalFrames` frames at `frameRate`, noting every frame it is asked to draw. */
+/** A player of `totalFrames` frames at `frameRate`, noting every frame it is asked to draw and when. */
 function player(frameRate: number, totalFrames: number) {
   const drawn: number[] = [];
+  const drawnAt: number[] = [];
   const played: FramePlayer = {
     frameRate,
     totalFrames,
@@ -10,13 +11,22 @@ function player(frameRate: number, totalFrames: number) {
     goToAndStop(frame) {
       played.currentFrame = frame;
       drawn.push(frame);
+      drawnAt.push(performance.now());
     },
   };
-  return { played, drawn };
+  made.push(played);
+  return { played, drawn, drawnAt };
 }
+const made: FramePlayer[] = [];
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The clock is shared: every player is stopped and its last wake-up run, so the next test starts
+// with a clock at rest.
+afterEach(() => {
+  made.splice(0).forEach(stopOnClock);
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
 
 test('draws each frame once at the file’s own rate and loops; a stopped player stays where it is', () => {
   const { played, drawn } = player(30, 4);
@@ -42,4 +52,19 @@ test('played again, a player goes on from the frame it stopped at', () => {
   playOnClock(played);
   jest.advanceTimersByTime(201);
   expect(drawn).toEqual([1, 2, 3, 4, 5]);
+});
+
+test('players set going at different moments change frame at the same instants', () => {
+  const first = player(30, 60);
+  const second = player(30, 60);
+  playOnClock(first.played);
+  jest.advanceTimersByTime(50);
+  playOnClock(second.played);
+  jest.advanceTimersByTime(1000);
+  // One wake-up draws both, so the page is asked for one display frame per frame of the files.
+  expect(second.drawnAt.length).toBeGreaterThan(25);
+  expect(first.drawnAt.slice(-second.drawnAt.length)).toEqual(second.drawnAt);
+  expect(jest.getTimerCount()).toBe(1);
+  // The one set going later still plays from its own first frame, one frame at a time.
+  expect(second.drawn.slice(0, 3)).toEqual([1, 2, 3]);
 });

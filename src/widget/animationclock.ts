@@ -21,6 +21,16 @@ function frameMs(player: FramePlayer): number {
 }
 
 /**
+ * When a player set going at `now` draws its first frame: the last tick of the page-wide beat of
+ * its frame length. Players of one frame rate then change frame at the same instants, so they are
+ * drawn in one tick and shown in one display frame; each started at its own instant, they would
+ * ask for a display frame apiece.
+ */
+function onBeat(now: number, ms: number): number {
+  return Math.floor(now / ms) * ms;
+}
+
+/**
  * Draws every running player's frame of the moment, then sleeps until the next of their frames
  * is due: the page wakes once per frame of the files, not at every display frame, and a display
  * frame that would show the same pictures is not asked for. What a tick draws shows at the next
@@ -32,7 +42,7 @@ function tick(): void {
   let nextDue = Infinity;
   for (const [player, run] of running) {
     const ms = frameMs(player);
-    run.origin ??= now - run.fromFrame * ms;
+    run.origin ??= onBeat(now, ms) - run.fromFrame * ms;
     const elapsed = (now - run.origin) / ms;
     const frame = Math.floor(elapsed) % Math.max(1, Math.floor(player.totalFrames));
     if (frame !== Math.floor(player.currentFrame)) player.goToAndStop(frame, true);

@@ -22,6 +22,19 @@ function show(playing: Playing, motion: Motion): void {
   }
 }
 
+/**
+ * The box a player draws into, walled off from the page: its size is its own (never its
+ * picture's) and a frame's changes stay inside it, so each frame lays out and paints the picture
+ * alone rather than every box up to the page's root. Laid out as a block holding a block, the
+ * picture fills it exactly as it did as a flex item.
+ */
+function isolate(container: HTMLElement): void {
+  container.style.display = 'block';
+  container.style.contain = 'strict';
+  const picture = container.firstElementChild;
+  if (picture instanceof SVGElement) picture.style.display = 'block';
+}
+
 // The SVG player is fetched once, for the first animation shown, so that it stays out of the
 // code loaded before the first screen.
 let player: Promise<LottiePlayer> | null = null;
@@ -112,6 +125,7 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
           // Drawn at the file's own frame rate, by the shared clock rather than the player's own
           // loop, which would wake at every display frame.
           playing.setSubframe(false);
+          isolate(container);
           shown.current.playing = playing;
           apply();
           destroy = () => {
