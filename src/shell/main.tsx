@@ -198,7 +198,7 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
                 ref={navigationRef}
                 theme={appTheme}
                 initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-                onReady={fetchScreensAhead}
+                onReady={() => fetchScreensAhead(firstScreen)}
                 onStateChange={screenChanges.note}
                 documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
               >

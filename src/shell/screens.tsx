@@ -9,7 +9,7 @@ export { ProfileScreen } from '../screen/profilescreen';
 export { SignUpScreen } from '../screen/signupscreen';
 
 /** Native builds have every screen's code from the start. */
-export function fetchScreensAhead(): void {}
+export function fetchScreensAhead(_firstScreen: RouteName): void {}
 
 /** Resolves once the code of the screen `route` is here: on native builds, at once. */
 export function screenCodeFetched(_route: RouteName): Promise<void> {

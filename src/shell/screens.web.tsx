@@ -103,15 +103,28 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
 
 /**
  * Fetches every screen's code once the first screen has been painted, so that no later move
- * shows an empty page while code arrives.
+ * shows an empty page while code arrives. After the introduction the login screen is next, so
+ * its code comes at once; the home screen is drawn again when its feed arrives, so there each
+ * screen's code is set up in an idle moment of its own, after that work rather than within it.
  */
-export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = () => {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const screen of Object.values(fetchedScreens)) {
-        // A failure here is met again, and reported, when the screen is opened.
-        screen.fetch().catch(() => undefined);
-      }
-    }, 0),
-  );
+export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = (firstScreen) => {
+  const screens = Object.values(fetchedScreens);
+  // A failure here is met again, and reported, when the screen is opened.
+  const fetchOne = (screen: FetchedScreen) => screen.fetch().catch(() => undefined);
+  if (firstScreen !== 'HomeScreen') {
+    requestAnimationFrame(() => setTimeout(() => screens.forEach(fetchOne), 0));
+    return;
+  }
+  const fetchNextWhenIdle = () => {
+    const screen = screens.shift();
+    if (screen) whenIdle(() => void fetchOne(screen).then(fetchNextWhenIdle));
+  };
+  fetchNextWhenIdle();
 };
+
+const IDLE_WAIT_MS = 3000;
+
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, IDLE_WAIT_MS / 3);
+}

@@ -23,6 +23,13 @@ test('a text is shown as a toast at once and the caller goes on', () => {
   expect(screen.getByText('Login successfully')).toBeTruthy();
 });
 
+test('the layer is drawn at the first toast, which it then shows', () => {
+  render(<ToastHost />);
+  expect(screen.toJSON()).toBeNull();
+  act(() => showToastMessage('Login successfully'));
+  expect(screen.getByText('Login successfully')).toBeTruthy();
+});
+
 test.each([
   ['missing', null],
   ['undefined', undefined],

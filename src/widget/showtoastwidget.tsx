@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -12,11 +12,22 @@ export const SHORT_TOAST_MS = 2000;
 class ToastQueue {
   private waiting: string[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private layerDrawn = false;
+
+  /** `drawLayer` asks for the layer the toasts show in, at the first toast. */
+  constructor(private readonly drawLayer: () => void) {}
 
   add(message: string): void {
     this.waiting.push(message);
-    if (this.timer === null) this.showNext();
+    if (!this.layerDrawn) this.drawLayer();
+    else if (this.timer === null) this.showNext();
   }
+
+  /** The layer is there: the toasts that waited for it are shown. */
+  readonly layerReady = (): void => {
+    this.layerDrawn = true;
+    if (this.timer === null) this.showNext();
+  };
 
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -65,25 +76,26 @@ const toastConfig: ToastConfig = {
 };
 
 /**
- * The toast layer; mounted once, above every screen. It is drawn just after the screens' first
- * frame, which then does not wait for a layer that has nothing to show yet.
+ * The toast layer's host; mounted once, above every screen. The layer itself is drawn at the
+ * first toast, so a start that shows none never spends its first frames on it; a toast that comes
+ * before the layer is there waits in the queue.
  */
 export function ToastHost() {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
-  return drawn ? <ToastLayer /> : null;
-}
-
-/** Its queue lives and ends with the layer. */
-function ToastLayer() {
+  const [layerWanted, setLayerWanted] = useState(false);
+  const [queue] = useState(() => new ToastQueue(() => setLayerWanted(true)));
+  // Its queue lives and ends with the host.
   useEffect(() => {
-    const queue = new ToastQueue();
     hostQueue = queue;
     return () => {
       queue.stop();
       if (hostQueue === queue) hostQueue = null;
     };
-  }, []);
+  }, [queue]);
+  return layerWanted ? <ToastLayer onDrawn={queue.layerReady} /> : null;
+}
+
+function ToastLayer({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn]);
   return <Toast config={toastConfig} />;
 }
 
