@@ -184,3 +184,23 @@ test('a hidden page draws nothing, on the slides and on the home feed, and draws
     },
   );
 });
+
+test('a slide’s animation is built once: a slide that leaves and comes back keeps its picture', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await drawnAnimation(page, 0);
+    const firstPicture = '[data-testid="onbording-animation-1"] svg';
+    await page
+      .locator(firstPicture)
+      .first()
+      .evaluate((svg) => svg.setAttribute('data-first', ''));
+    // Two slides on, the first is beyond both neighbours of the slide in the middle.
+    const deadline = Date.now() + 3 * SLIDE_INTERVAL_MS;
+    while ((await centredSlide(page)) !== 2 && Date.now() < deadline)
+      await page.waitForTimeout(100);
+    assert.equal(await centredSlide(page), 2);
+    // The slide has settled: only what the next step needs must be there now.
+    await page.waitForTimeout(400);
+    assert.equal(await page.locator(`${firstPicture}[data-first]`).count(), 1);
+    assert.deepEqual(consoleErrors, []);
+  });
+});

@@ -21,7 +21,7 @@ import {
 import { useNotifications } from '../state/registry';
 import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
-import { CarouselSlot, SLOTS_RUN_GLIDES } from './carouselslot';
+import { CarouselSlot, SLOTS_RUN_GLIDES, SLOTS_STAY_BUILT } from './carouselslot';
 import { useMotionSettings } from './motionsettings';
 import { pageLayout } from './pagelayout';
 
@@ -64,7 +64,8 @@ const SWIPE_SLOP = 8;
  * screen is on top and nobody is at it: no finger on it, no pointer over it, no keyboard focus in
  * it, no screen reader running. The centre page is drawn full size and its neighbours shrink
  * towards the sides. With less motion asked for it does not advance by itself, moves at once and
- * draws every page full size. Pages are built only while they can be seen.
+ * draws every page full size. A page is built when it comes near the window; where the platform
+ * keeps it (`SLOTS_STAY_BUILT`) it stays built from then on.
  */
 export function AutoPlayCarousel({
   count,
@@ -97,6 +98,7 @@ export function AutoPlayCarousel({
   useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
+  const built = useBuiltSlots(shownSlots(driver.span, slots), slots);
 
   const swipe = useMemo(() => {
     const pages = (dx: number) => driver.pagesFor(dx);
@@ -123,7 +125,7 @@ export function AutoPlayCarousel({
     if (event.nativeEvent.pointerType !== 'touch') driver.setPaused('pointer', over);
   };
 
-  const { span } = driver;
+  const current = wrap(driver.span.page, slots);
   // The touch watch and the swipe sit on separate views: a responder that declines a touch
   // must not hide that touch from the watch. Focus moving from one part to another is a blur
   // and then a focus, so the hold ends only when focus leaves the carousel.
@@ -143,7 +145,7 @@ export function AutoPlayCarousel({
       onBlur={() => driver.setPaused('focus', false)}
     >
       <View style={[styles.frame, { height }]} {...swipe.panHandlers}>
-        {shownSlots(span, slots).map((slot) => (
+        {built.map((slot) => (
           <CarouselSlot
             key={slot}
             slot={slot}
@@ -151,7 +153,7 @@ export function AutoPlayCarousel({
             driver={driver}
             layout={layout}
             enlarge={!reduceMotion}
-            current={slot === wrap(span.page, slots)}
+            current={slot === current}
           >
             {renderItem(wrap(slot, count))}
           </CarouselSlot>
@@ -169,6 +171,26 @@ function shownSlots({ low, high }: Span, slots: number): number[] {
     shown.add(wrap(page, slots));
   }
   return [...shown];
+}
+
+/**
+ * The slots to draw: those `shown` now and, where slots stay built, every slot shown before in a
+ * loop of `slots`, in slot order so that no element moves within the page.
+ */
+function useBuiltSlots(shown: number[], slots: number): number[] {
+  const [kept, setKept] = useState(() => ({ slots, built: inOrder(shown) }));
+  if (!SLOTS_STAY_BUILT) return shown;
+  const before = kept.slots === slots ? kept.built : [];
+  const fresh = shown.filter((slot) => !before.includes(slot));
+  if (fresh.length === 0) return before;
+  const built = inOrder([...before, ...fresh]);
+  // Kept as this render goes, so the new slots are drawn in this very pass.
+  setKept({ slots, built });
+  return built;
+}
+
+function inOrder(slots: number[]): number[] {
+  return [...slots].sort((a, b) => a - b);
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,12 @@ export interface CarouselSlotProps {
 /** Whether a slot runs a timed move by itself (`CarouselDriver.onGlide`): not here, it follows `position`. */
 export const SLOTS_RUN_GLIDES: boolean = false;
 
+/**
+ * Whether a slot's page, once built, stays built while it is out of sight: not here, where an
+ * animation out of sight would go on playing; a page leaving the path is taken down.
+ */
+export const SLOTS_STAY_BUILT: boolean = false;
+
 /** Points of the enlargement curve, every tenth of a page from two pages left to two right. */
 const SCALE_SAMPLES = Array.from({ length: 41 }, (_, index) => index / 10 - 2);
 

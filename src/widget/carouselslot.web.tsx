@@ -52,6 +52,10 @@ function glideKeyframes(
 
 export const SLOTS_RUN_GLIDES: typeof NativeTwin.SLOTS_RUN_GLIDES = true;
 
+// A page's animation stands still by itself out of the window, and building it again at every
+// step would cost the page's thread its whole picture each time.
+export const SLOTS_STAY_BUILT: typeof NativeTwin.SLOTS_STAY_BUILT = true;
+
 /**
  * The web's place round the loop. React draws it only when what it holds changes. A timed move
  * is handed to the browser whole, as keyframes of its transform, so the page's thread has no work
