@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 
 import 'react-native-gesture-handler/jestSetup';
 
+import { removeTempFolders } from './src/testing/tempfolder';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -67,3 +69,13 @@ function headerPairs(headers: HeadersInit | undefined): [string, string][] {
   if (headers instanceof Headers) return Array.from(headers.entries());
   return Object.entries(headers);
 }
+
+// The store folders a test file made go with it, once the store has written what it still holds,
+// so runs leave nothing behind in the temp folder. The store is the test file's own instance.
+afterAll(async () => {
+  const { whenStoreFlushed } = jest.requireActual<typeof import('./src/savedata/datastore')>(
+    './src/savedata/datastore',
+  );
+  await whenStoreFlushed();
+  removeTempFolders();
+});

@@ -1,7 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { JsonValue } from '../Api/json';
@@ -9,6 +5,7 @@ import { openStore, save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
 import { watchHolders } from '../testing/holderwatch';
+import { tempFolder } from '../testing/tempfolder';
 import { HomeProvider } from './homeprovider';
 
 let server: AnswerServer;
@@ -28,7 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await openStore(nodeStoreFiles(mkdtempSync(join(tmpdir(), 'home-provider-'))));
+  await openStore(nodeStoreFiles(tempFolder('home-provider-')));
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.setItem).mockClear();
   server.requests.length = 0;

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { render } from '@testing-library/react-native';
@@ -9,10 +8,11 @@ import { AppShell, startUp, type AppStart } from '../shell/main';
 import { navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
+import { tempFolder } from './tempfolder';
 
 /** A fresh folder for the store's two files. */
 export function storeFolder(): string {
-  return mkdtempSync(join(tmpdir(), 'petsitter-store-'));
+  return tempFolder('petsitter-store-');
 }
 
 /**
