@@ -233,3 +233,31 @@ test('the marks stay with the banner in sight when a second home answer comes', 
     assert.deepEqual(consoleErrors, []);
   });
 });
+
+test('a signed-in start asks for the home feed before the whole font faces, which then follow', async () => {
+  const asked: string[] = [];
+  await withApp(
+    async ({ page, consoleErrors }) => {
+      await waitForHomeFeed(page);
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      // The page carries the frame's faces; the five whole ones are asked for once the feed is.
+      assert.deepEqual(asked, ['home', 'face', 'face', 'face', 'face', 'face']);
+      assert.deepEqual(consoleErrors, []);
+    },
+    {
+      // A first visit of a signed-in user: the store holds the record, nothing is cached.
+      beforeOpen: async (page) => {
+        const user = await registerAtBackend();
+        await page.addInitScript(
+          (text) => localStorage.setItem('petsitter.store', text),
+          JSON.stringify({ user_data: user }),
+        );
+        page.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname === '/api/home') asked.push('home');
+          if (pathname.startsWith('/_expo/static/fonts/')) asked.push('face');
+        });
+      },
+    },
+  );
+});

@@ -5,15 +5,14 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { unstable_forceFrameRate } from 'scheduler';
 
-import { debugLog, textForLog } from '../utils/debuglog';
-import { loadPageFaces } from '../utils/fonts';
 import { nextTask } from '../utils/nexttask';
 import { stopRecordingTaps } from '../utils/taprecorder';
 import type * as NativeTwin from './launch';
 import type { RouteName } from '../navigation/routes';
-import { DRAWN_SCREENS, FONT_FACES_ID, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './pagemarks';
+import { DRAWN_SCREENS, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './pagemarks';
 import { registerServiceWorkerWhenIdle } from './registerworker';
 import { screenCodeFetched } from './screens';
+import { wholeFacesLoaded } from './wholefaces';
 
 /**
  * React renders the take-over and the home feed in slices, giving the page back to the browser
@@ -55,13 +54,12 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       // The first render is the page's only with the screen's code here (the head script asked
       // for it ahead).
       await screenCodeFetched(firstScreen);
-      // Taken over in slices, between which the browser draws and answers input.
+      // Taken over in slices, between which the browser draws and answers input. The page carries
+      // the faces this screen shows; the whole faces are asked for once it is shown
+      // (`fetchScreensAhead`), so that asking costs the take-over nothing.
       startTransition(() => {
         hydrateRoot(rootTag, element);
       });
-      // The page carries its first screen's faces for that screen's characters only; the whole
-      // faces come now, ahead of the screens and the typing that need them.
-      void fontsLoaded();
       return;
     }
     // The screen tapped to ahead replaces the page drawn ahead, which stays until then; any
@@ -71,7 +69,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       document.documentElement.classList.remove(PAGE_HIDDEN_CLASS, HOME_FRAME_CLASS);
     }
     // Drawn in one go, with its fonts and its code: the user is waiting for it.
-    await Promise.all([fontsLoaded(), screenCodeFetched(openedAhead ?? firstScreen)]);
+    await Promise.all([wholeFacesLoaded(), screenCodeFetched(openedAhead ?? firstScreen)]);
     createRoot(rootTag).render(element);
   })()
     // Once the first screen is handed to React: the worker's set-up then waits for it to be drawn.
@@ -83,23 +81,4 @@ function drawnScreen(rootTag: HTMLElement): RouteName | null {
   if (!rootTag.hasChildNodes()) return null;
   const signedIn = document.documentElement.classList.contains(HOME_FRAME_CLASS);
   return signedIn ? DRAWN_SCREENS.signedIn : DRAWN_SCREENS.newUser;
-}
-
-/** The page declares the faces; this waits until every family has arrived, or failed to. */
-async function fontsLoaded(): Promise<void> {
-  try {
-    if (!document.getElementById(FONT_FACES_ID)) {
-      // A page the web build did not make (the development server's) declares none: the fonts
-      // are then loaded as on phones, by code fetched only for that.
-      const [{ loadAsync }, { appFonts }] = await Promise.all([
-        import('expo-font'),
-        import('../utils/fontfiles'),
-      ]);
-      await loadAsync(appFonts);
-      return;
-    }
-    await loadPageFaces();
-  } catch (error) {
-    debugLog(`Fonts failed to load: ${textForLog(error)}`);
-  }
 }

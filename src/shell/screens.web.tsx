@@ -2,7 +2,9 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 import type { RouteName } from '../navigation/routes';
 import { debugLog, textForLog } from '../utils/debuglog';
+import { nextTask } from '../utils/nexttask';
 import { prefetchBundledPictures } from '../widget/bundledpictures';
+import { wholeFacesLoaded } from './wholefaces';
 
 import type * as Introduction from '../screen/onbording';
 import type * as NativeTwin from './screens';
@@ -106,8 +108,12 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
  * shows an empty page while code arrives. After the introduction the login screen is next, so
  * its code comes at once; the home screen is drawn again when its feed arrives, so there each
  * screen's code is set up in an idle moment of its own, after that work rather than within it.
+ * The whole faces of the fonts are asked for in the next task: asking costs the page some tens of
+ * milliseconds on a slow phone, and the first screen's own requests (the home feed's), started by
+ * its first effects, leave first; the faces then arrive while those are answered.
  */
 export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = (firstScreen) => {
+  void nextTask().then(wholeFacesLoaded);
   const screens = Object.values(fetchedScreens);
   // A failure here is met again, and reported, when the screen is opened.
   const fetchOne = (screen: FetchedScreen) => screen.fetch().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { hideLayerToast, showInLayer, ToastLayer } from './toastlayer';
 
 /** The platform's short toast duration. */
 export const SHORT_TOAST_MS = 2000;
@@ -39,10 +39,10 @@ class ToastQueue {
     const message = this.waiting.shift();
     if (message === undefined) {
       this.timer = null;
-      Toast.hide();
+      hideLayerToast();
       return;
     }
-    Toast.show({ type: 'app', text1: message, position: 'bottom', autoHide: false });
+    showInLayer(message);
     this.timer = setTimeout(() => this.showNext(), SHORT_TOAST_MS);
   }
 }
@@ -64,17 +64,6 @@ export function showToastMessage(message: unknown): void {
   hostQueue?.add(message);
 }
 
-const toastConfig: ToastConfig = {
-  // Until the first toast the layer draws its default kind, whose empty box would take focus.
-  success: () => null,
-  // A toast that has gone stays in the tree, out of sight; screen readers must not find it.
-  app: ({ text1, isVisible }) => (
-    <View style={styles.toast} accessible accessibilityRole="alert" aria-hidden={!isVisible}>
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
-
 /**
  * The toast layer's host; mounted once, above every screen. The layer itself is drawn at the
  * first toast, so a start that shows none never spends its first frames on it; a toast that comes
@@ -93,20 +82,3 @@ export function ToastHost() {
   }, [queue]);
   return layerWanted ? <ToastLayer onDrawn={queue.layerReady} /> : null;
 }
-
-function ToastLayer({ onDrawn }: { onDrawn: () => void }) {
-  useEffect(onDrawn, [onDrawn]);
-  return <Toast config={toastConfig} />;
-}
-
-const styles = StyleSheet.create({
-  toast: {
-    backgroundColor: 'rgba(0,0,0,0.9)',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
-    maxWidth: 360,
-  },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-});
