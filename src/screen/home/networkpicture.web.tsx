@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pictureAddress } from '../../Api/pictureaddress';
@@ -8,7 +8,8 @@ const placeholderGif: unknown = require('../../../assets/placeholder.gif');
 
 // As on phones: the block in place of a missing or broken picture, and the placeholder's fade.
 const NEUTRAL_BLOCK = '#E4E6EB';
-const FADE = 'opacity 300ms linear';
+const FADE_MS = 300;
+const FADE = `opacity ${FADE_MS}ms linear`;
 
 /** On the web a bundled picture is an address. */
 function bundledAddress(picture: unknown): string | undefined {
@@ -44,14 +45,20 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
   const address = pictureAddress(path);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
-  // The placeholder goes once the picture has faded in over it.
+  // The placeholder goes once the picture has had the fade's time to come in over it (one loaded
+  // before its first frame shows at once, with no fade whose end could be awaited).
   const [shownAddress, setShownAddress] = useState<string | null>(null);
+  const loaded = loadedAddress === address;
+  useEffect(() => {
+    if (!loaded || !withPlaceholder) return;
+    const fadedIn = setTimeout(() => setShownAddress(address ?? null), FADE_MS);
+    return () => clearTimeout(fadedIn);
+  }, [loaded, withPlaceholder, address]);
 
   if (address === undefined || failedAddress === address) {
     return <View testID={testID} style={[style, { backgroundColor: NEUTRAL_BLOCK }]} />;
   }
   const fades = withPlaceholder && PLACEHOLDER_ADDRESS !== undefined;
-  const loaded = loadedAddress === address;
   const loading = urgent ? 'eager' : 'lazy';
   const fetchPriority = urgent ? 'high' : 'auto';
   return (
@@ -79,7 +86,6 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
           ...(fades && { opacity: loaded ? 1 : 0, transition: FADE }),
         }}
         onLoad={() => setLoadedAddress(address)}
-        onTransitionEnd={() => setShownAddress(address)}
         onError={() => setFailedAddress(address)}
       />
     </View>
