@@ -261,3 +261,52 @@ test('a signed-in start asks for the home feed before the whole font faces, whic
     },
   );
 });
+
+test('a sitter cover shows the placeholder until it has loaded, then only itself; a broken one is a block', async () => {
+  await withApp(async ({ page }) => {
+    const user = await registerAtBackend();
+    // The first sitter's cover (asked for first, ahead of its card) is held; the second's fails.
+    const covers: string[] = [];
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/images/sitters/**', (route) => {
+      const cover = route.request().url();
+      if (!covers.includes(cover)) covers.push(cover);
+      if (cover === covers[0] && holding) held.push(route);
+      else if (cover === covers[1]) void route.fulfill({ status: 404 });
+      else void route.continue();
+    });
+    await reopenSignedIn(page, user);
+    const layers = (testID: string) =>
+      page.getByTestId(testID).evaluate((frame) =>
+        Array.from(frame.querySelectorAll('img')).map((img) => ({
+          site: !img.src.includes('placeholder'),
+          opacity: getComputedStyle(img).opacity,
+        })),
+      );
+    while (held.length === 0) await page.waitForTimeout(50);
+    assert.deepEqual(await layers('sitter-card-0-cover'), [
+      { site: false, opacity: '1' },
+      { site: true, opacity: '0' },
+    ]);
+
+    holding = false;
+    for (const route of held) await route.continue();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="sitter-card-0-cover"] img').length === 1,
+    );
+    assert.deepEqual(await layers('sitter-card-0-cover'), [{ site: true, opacity: '1' }]);
+
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="sitter-card-1-cover"]') !== null &&
+        document.querySelectorAll('[data-testid="sitter-card-1-cover"] img').length === 0,
+    );
+    assert.equal(
+      await page
+        .getByTestId('sitter-card-1-cover')
+        .evaluate((block) => getComputedStyle(block).backgroundColor),
+      'rgb(228, 230, 235)',
+    );
+  });
+});

@@ -1,0 +1,95 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pictureAddress } from '../../Api/pictureaddress';
+import type * as NativeTwin from './networkpicture';
+
+const placeholderGif: unknown = require('../../../assets/placeholder.gif');
+
+// As on phones: the block in place of a missing or broken picture, and the placeholder's fade.
+const NEUTRAL_BLOCK = '#E4E6EB';
+const FADE_MS = 300;
+const FADE = `opacity ${FADE_MS}ms linear`;
+
+/** On the web a bundled picture is an address. */
+function bundledAddress(picture: unknown): string | undefined {
+  if (typeof picture !== 'object' || picture === null || !('uri' in picture)) return undefined;
+  return typeof picture.uri === 'string' ? picture.uri : undefined;
+}
+
+const PLACEHOLDER_ADDRESS = bundledAddress(placeholderGif);
+
+// Both layers fill the frame; the browser centres a picture in it by default.
+const layer: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+};
+
+/**
+ * The web's picture is one `img` drawn with the feed's own render: the feed's dozen pictures then
+ * cost one render each, and a picture loaded ahead shows in the frame that draws its card. It
+ * looks as on phones: the picture fills its frame at `contentFit`, and the placeholder, where
+ * asked for, shows until the picture has loaded and then fades into it.
+ */
+export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
+  path,
+  style,
+  contentFit,
+  withPlaceholder = false,
+  urgent = false,
+  testID,
+}) => {
+  const address = pictureAddress(path);
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
+  // The placeholder goes once the picture has had the fade's time to come in over it (one loaded
+  // before its first frame shows at once, with no fade whose end could be awaited).
+  const [shownAddress, setShownAddress] = useState<string | null>(null);
+  const loaded = loadedAddress === address;
+  useEffect(() => {
+    if (!loaded || !withPlaceholder) return;
+    const fadedIn = setTimeout(() => setShownAddress(address ?? null), FADE_MS);
+    return () => clearTimeout(fadedIn);
+  }, [loaded, withPlaceholder, address]);
+
+  if (address === undefined || failedAddress === address) {
+    return <View testID={testID} style={[style, { backgroundColor: NEUTRAL_BLOCK }]} />;
+  }
+  const fades = withPlaceholder && PLACEHOLDER_ADDRESS !== undefined;
+  const loading = urgent ? 'eager' : 'lazy';
+  const fetchPriority = urgent ? 'high' : 'auto';
+  return (
+    <View testID={testID} style={[styles.frame, style]}>
+      {fades && shownAddress !== address && (
+        <img
+          // Decoration for a screen reader, as the picture itself.
+          alt=""
+          src={PLACEHOLDER_ADDRESS}
+          loading={loading}
+          fetchPriority={fetchPriority}
+          style={{ ...layer, objectFit: 'cover', opacity: loaded ? 0 : 1, transition: FADE }}
+        />
+      )}
+      <img
+        key={address}
+        // Decoration for a screen reader: every card and page says what it shows in its own label or text.
+        alt=""
+        src={address}
+        loading={loading}
+        fetchPriority={fetchPriority}
+        style={{
+          ...layer,
+          objectFit: contentFit,
+          ...(fades && { opacity: loaded ? 1 : 0, transition: FADE }),
+        }}
+        onLoad={() => setLoadedAddress(address)}
+        onError={() => setFailedAddress(address)}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
