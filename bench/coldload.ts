@@ -37,14 +37,16 @@ export async function loadCold<T>(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    // A function, not an expression: the page's policy refuses code made from text.
+    // A function, not an expression: the page's policy refuses code made from text. Asked on a
+    // timer, not at every frame: a check at every frame would make the page draw a frame at every
+    // display refresh while it loads, work the page would not do by itself.
     await page.waitForFunction(
       (names) => {
         const marks = (window as unknown as { marks?: Record<string, unknown> }).marks;
         return names.every((name) => marks?.[name] !== undefined);
       },
       done,
-      { timeout: 120_000 },
+      { timeout: 120_000, polling: 50 },
     );
     return await measure(page);
   } finally {

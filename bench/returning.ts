@@ -81,20 +81,29 @@ async function lighthouseRuns(url: string): Promise<{ cold: Figures; warm: Figur
   return { cold: medianFigures(runs.cold), warm: medianFigures(runs.warm) };
 }
 
-// Runs in the page before its own scripts: notes the frame in which the first sitter card's
-// picture from the site is first complete, so drawn in that frame.
+// Runs in the page before its own scripts: notes the frame that first draws the first sitter
+// card's picture from the site, the frame after it has loaded. It watches the page's changes and
+// the picture's load rather than looking at every frame, which would make the page draw one.
 const watchFirstCard = (site: string) => `
   window.marks = {};
-  const watch = (frameTime) => {
-    const pictures = Array.from(document.querySelectorAll('[data-testid="sitter-card-0"] img'));
-    if (pictures.some((img) => img.src.startsWith(${JSON.stringify(`${site}/images/`)}) &&
-        img.complete && img.naturalWidth > 0)) {
-      window.marks.cardPainted = frameTime;
-      return;
+  const seen = new WeakSet();
+  const painted = () => requestAnimationFrame((frameTime) => {
+    window.marks.cardPainted ??= frameTime;
+  });
+  const look = () => {
+    for (const img of document.querySelectorAll('[data-testid="sitter-card-0"] img')) {
+      if (seen.has(img) || !img.src.startsWith(${JSON.stringify(`${site}/images/`)})) continue;
+      seen.add(img);
+      if (img.complete && img.naturalWidth > 0) painted();
+      else img.addEventListener('load', painted, { once: true });
     }
-    requestAnimationFrame(watch);
   };
-  requestAnimationFrame(watch);
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
 `;
 
 async function homeRatio(browser: Browser, site: string, blankUrl: string): Promise<number> {
