@@ -292,9 +292,11 @@ test('a sitter cover shows the placeholder until it has loaded, then only itself
 
     holding = false;
     for (const route of held) await route.continue();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="sitter-card-0-cover"] img').length === 1,
-    );
+    // The placeholder goes after the fade's time; the fade itself may end a frame later.
+    await page.waitForFunction(() => {
+      const pictures = document.querySelectorAll('[data-testid="sitter-card-0-cover"] img');
+      return pictures.length === 1 && getComputedStyle(pictures[0]).opacity === '1';
+    });
     assert.deepEqual(await layers('sitter-card-0-cover'), [{ site: true, opacity: '1' }]);
 
     await page.waitForFunction(
