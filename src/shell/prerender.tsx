@@ -4,6 +4,7 @@ import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { slideTexts } from '../screen/onbording';
+import { bundledPictureAddress } from '../widget/bundledpictures';
 import { App, startUp } from './main';
 import { DRAWN_SCREENS } from './pagemarks';
 import { screenCodeFetched } from './screens';
@@ -72,7 +73,6 @@ function signedInFiles(): StoreFiles {
 
 /** React Native Web draws a picture in its first frame only when it knows it to be loaded. */
 function markLoaded(picture: ImageSourcePropType): void {
-  if (typeof picture === 'object' && !Array.isArray(picture) && picture.uri) {
-    ImageUriCache.add(picture.uri);
-  }
+  const address = bundledPictureAddress(picture);
+  if (address !== undefined) ImageUriCache.add(address);
 }
