@@ -1,14 +1,12 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
-import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { pictureAddress } from '../../Api/pictureaddress';
-
-const placeholderGif = require('../../../assets/placeholder.gif');
-
-// Shown in place of a picture that has no path or cannot be loaded; it keeps the picture's size.
-const NEUTRAL_BLOCK = '#E4E6EB';
-const FADE_MS = 300;
+import {
+  NeutralBlock,
+  PLACEHOLDER_FADE_MS,
+  PLACEHOLDER_PICTURE,
+  usePictureAddress,
+} from './picturefallback';
 
 interface NetworkPictureProps {
   /** The picture's path on the backend's site. */
@@ -34,12 +32,8 @@ export function NetworkPicture({
   urgent = false,
   testID,
 }: NetworkPictureProps) {
-  const address = pictureAddress(path);
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-
-  if (address === undefined || failedAddress === address) {
-    return <View testID={testID} style={[style, { backgroundColor: NEUTRAL_BLOCK }]} />;
-  }
+  const { address, failed } = usePictureAddress(path);
+  if (address === undefined) return <NeutralBlock testID={testID} style={style} />;
   return (
     <Image
       testID={testID}
@@ -48,12 +42,12 @@ export function NetworkPicture({
       accessibilityLabel=""
       style={style}
       contentFit={contentFit}
-      placeholder={withPlaceholder ? placeholderGif : undefined}
+      placeholder={withPlaceholder ? PLACEHOLDER_PICTURE : undefined}
       placeholderContentFit="cover"
-      transition={withPlaceholder ? FADE_MS : undefined}
+      transition={withPlaceholder ? PLACEHOLDER_FADE_MS : undefined}
       loading={urgent ? 'eager' : 'lazy'}
       priority={urgent ? 'high' : 'normal'}
-      onError={() => setFailedAddress(address)}
+      onError={failed}
     />
   );
 }

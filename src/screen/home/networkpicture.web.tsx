@@ -1,23 +1,17 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pictureAddress } from '../../Api/pictureaddress';
+import { bundledPictureAddress } from '../../widget/bundledpictures';
 import type * as NativeTwin from './networkpicture';
+import {
+  NeutralBlock,
+  PLACEHOLDER_FADE_MS,
+  PLACEHOLDER_PICTURE,
+  usePictureAddress,
+} from './picturefallback';
 
-const placeholderGif: unknown = require('../../../assets/placeholder.gif');
-
-// As on phones: the block in place of a missing or broken picture, and the placeholder's fade.
-const NEUTRAL_BLOCK = '#E4E6EB';
-const FADE_MS = 300;
-const FADE = `opacity ${FADE_MS}ms linear`;
-
-/** On the web a bundled picture is an address. */
-function bundledAddress(picture: unknown): string | undefined {
-  if (typeof picture !== 'object' || picture === null || !('uri' in picture)) return undefined;
-  return typeof picture.uri === 'string' ? picture.uri : undefined;
-}
-
-const PLACEHOLDER_ADDRESS = bundledAddress(placeholderGif);
+const PLACEHOLDER_ADDRESS = bundledPictureAddress(PLACEHOLDER_PICTURE);
+const FADE = `opacity ${PLACEHOLDER_FADE_MS}ms linear`;
 
 // Both layers fill the frame; the browser centres a picture in it by default.
 const layer: CSSProperties = {
@@ -42,8 +36,7 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
   urgent = false,
   testID,
 }) => {
-  const address = pictureAddress(path);
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const { address, failed } = usePictureAddress(path);
   const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
   // The placeholder goes once the picture has had the fade's time to come in over it (one loaded
   // before its first frame shows at once, with no fade whose end could be awaited).
@@ -51,13 +44,11 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
   const loaded = loadedAddress === address;
   useEffect(() => {
     if (!loaded || !withPlaceholder) return;
-    const fadedIn = setTimeout(() => setShownAddress(address ?? null), FADE_MS);
+    const fadedIn = setTimeout(() => setShownAddress(address ?? null), PLACEHOLDER_FADE_MS);
     return () => clearTimeout(fadedIn);
   }, [loaded, withPlaceholder, address]);
 
-  if (address === undefined || failedAddress === address) {
-    return <View testID={testID} style={[style, { backgroundColor: NEUTRAL_BLOCK }]} />;
-  }
+  if (address === undefined) return <NeutralBlock testID={testID} style={style} />;
   const fades = withPlaceholder && PLACEHOLDER_ADDRESS !== undefined;
   const loading = urgent ? 'eager' : 'lazy';
   const fetchPriority = urgent ? 'high' : 'auto';
@@ -86,7 +77,7 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
           ...(fades && { opacity: loaded ? 1 : 0, transition: FADE }),
         }}
         onLoad={() => setLoadedAddress(address)}
-        onError={() => setFailedAddress(address)}
+        onError={failed}
       />
     </View>
   );
