@@ -13,6 +13,21 @@ export interface ColdLoad {
   storage?: Record<string, string>;
 }
 
+const MEASURED = 'cold-load-measured';
+
+// Looks for the marks on a timer, not at every frame: a check at every frame would make the page
+// draw a frame at every display refresh while it loads, work the page would not do by itself.
+const reportWhenMeasured = (done: string[]) => `
+  const lookForMarks = () => {
+    if (${JSON.stringify(done)}.every((name) => window.marks?.[name] !== undefined)) {
+      console.debug(${JSON.stringify(MEASURED)});
+    } else {
+      setTimeout(lookForMarks, 50);
+    }
+  };
+  setTimeout(lookForMarks, 50);
+`;
+
 /**
  * Loads `url` in a fresh browser context (nothing cached) at the benchmark phone's CPU speed,
  * waits for `done`, and hands the page to `measure`.
@@ -33,21 +48,19 @@ export async function loadCold<T>(
       `);
     }
     await context.addInitScript(watch);
+    await context.addInitScript(reportWhenMeasured(done));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    // A function, not an expression: the page's policy refuses code made from text. Asked on a
-    // timer, not at every frame: a check at every frame would make the page draw a frame at every
-    // display refresh while it loads, work the page would not do by itself.
-    await page.waitForFunction(
-      (names) => {
-        const marks = (window as unknown as { marks?: Record<string, unknown> }).marks;
-        return names.every((name) => marks?.[name] !== undefined);
-      },
-      done,
-      { timeout: 120_000, polling: 50 },
-    );
+    // Told by the page's console, not asked by evaluating in it: Playwright's first evaluation
+    // installs its own script in the page, a long task on the page's thread in the middle of the
+    // very load being measured.
+    const measured = page.waitForEvent('console', {
+      predicate: (message) => message.text() === MEASURED,
+      timeout: 120_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await measured;
     return await measure(page);
   } finally {
     await context.close();
