@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
+  startTransition,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -98,7 +99,12 @@ export function AutoPlayCarousel({
   useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
-  const built = useBuiltSlots(shownSlots(driver.span, slots), slots);
+  const neighboursWanted = useNeighboursAfterFirstDraw();
+  const atRest = driver.span.low === driver.span.high;
+  const built = useBuiltSlots(
+    neighboursWanted || !atRest ? shownSlots(driver.span, slots) : [wrap(driver.span.page, slots)],
+    slots,
+  );
 
   const swipe = useMemo(() => {
     const pages = (dx: number) => driver.pagesFor(dx);
@@ -162,6 +168,17 @@ export function AutoPlayCarousel({
       {children}
     </View>
   );
+}
+
+/**
+ * False for the carousel's first draw, then true: at rest a neighbour lies outside the window, so
+ * the first draw builds the centre page alone, and the neighbours follow in a render of their own
+ * that gives way to anything more urgent. They are built long before the first step.
+ */
+function useNeighboursAfterFirstDraw(): boolean {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => startTransition(() => setWanted(true)), []);
+  return wanted;
 }
 
 /** The slots to build: those of every virtual page from one before the span to one after it. */

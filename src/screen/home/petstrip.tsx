@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PetData } from '../../model/home_info';
 import { greycolor } from '../../utils/Colors';
+import { useColumnSize } from '../../utils/columnsize';
 import { AppText, Heading } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 import { NetworkPicture } from './networkpicture';
@@ -10,6 +11,7 @@ const CARD_WIDTH = 103;
 const WIDE_CARD_INDEX = 4;
 const WIDE_CARD_WIDTH = 130;
 const CARD_GAP = 10;
+const STRIP_PADDING = 16 - CARD_GAP / 2;
 
 function petCardWidth(index: number): number {
   return index === WIDE_CARD_INDEX ? WIDE_CARD_WIDTH : CARD_WIDTH;
@@ -19,6 +21,13 @@ function petCardWidth(index: number): number {
 function cardOffset(index: number): number {
   const widened = index > WIDE_CARD_INDEX ? WIDE_CARD_WIDTH - CARD_WIDTH : 0;
   return index * (CARD_WIDTH + CARD_GAP) + widened;
+}
+
+/** How many cards begin within a column `width` wide: the ones the strip's first draw needs. */
+function cardsInView(width: number): number {
+  let cards = 1;
+  while (STRIP_PADDING + cardOffset(cards) < width) cards++;
+  return cards;
 }
 
 function PetCard({ pet, index }: { pet: PetData; index: number }) {
@@ -42,12 +51,14 @@ function PetCard({ pet, index }: { pet: PetData; index: number }) {
 
 /** "Top Pet": one card per pet, in a horizontal strip built as it scrolls. */
 export function PetStrip({ pets }: { pets: readonly PetData[] }) {
+  const { width } = useColumnSize();
   return (
     <View>
       <Heading level={2} style={homeStyles.sectionHeader}>
         Top Pet
       </Heading>
       <FlatList
+        testID="pet-strip"
         horizontal
         bounces
         showsHorizontalScrollIndicator={false}
@@ -59,7 +70,7 @@ export function PetStrip({ pets }: { pets: readonly PetData[] }) {
           offset: cardOffset(index),
           index,
         })}
-        initialNumToRender={6}
+        initialNumToRender={cardsInView(width)}
         contentContainerStyle={styles.strip}
       />
     </View>
@@ -67,7 +78,7 @@ export function PetStrip({ pets }: { pets: readonly PetData[] }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: 16 - CARD_GAP / 2 },
+  strip: { paddingHorizontal: STRIP_PADDING },
   card: {
     marginHorizontal: CARD_GAP / 2,
     paddingVertical: 12,

@@ -44,7 +44,8 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
                 offset: CARD_LENGTH * index,
                 index,
               })}
-              initialNumToRender={2}
+              // The band shows the first card; the next ones follow as the list renders on.
+              initialNumToRender={1}
               maxToRenderPerBatch={2}
               windowSize={5}
               contentContainerStyle={styles.list}
