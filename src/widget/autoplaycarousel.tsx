@@ -99,10 +99,10 @@ export function AutoPlayCarousel({
   useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
-  const neighboursWanted = useNeighboursAfterFirstDraw();
+  const neighboursLater = useNeighboursLater(itemWidthFraction);
   const atRest = driver.span.low === driver.span.high;
   const built = useBuiltSlots(
-    neighboursWanted || !atRest ? shownSlots(driver.span, slots) : [wrap(driver.span.page, slots)],
+    neighboursLater && atRest ? [wrap(driver.span.page, slots)] : shownSlots(driver.span, slots),
     slots,
   );
 
@@ -171,14 +171,15 @@ export function AutoPlayCarousel({
 }
 
 /**
- * False for the carousel's first draw, then true: at rest a neighbour lies outside the window, so
- * the first draw builds the centre page alone, and the neighbours follow in a render of their own
- * that gives way to anything more urgent. They are built long before the first step.
+ * Whether the neighbours of the centre page wait: only for the carousel's first draw, and only
+ * where a page fills the window, so that at rest they lie outside it. The first draw then builds
+ * the centre page alone, and the neighbours follow in a render of their own that gives way to
+ * anything more urgent, long before the first step. Narrower pages show their neighbours' edges.
  */
-function useNeighboursAfterFirstDraw(): boolean {
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => startTransition(() => setWanted(true)), []);
-  return wanted;
+function useNeighboursLater(itemWidthFraction: number): boolean {
+  const [firstDraw, setFirstDraw] = useState(true);
+  useEffect(() => startTransition(() => setFirstDraw(false)), []);
+  return firstDraw && itemWidthFraction >= 1;
 }
 
 /** The slots to build: those of every virtual page from one before the span to one after it. */
