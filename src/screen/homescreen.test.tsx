@@ -109,14 +109,6 @@ function holdNextAnswer(answer: JsonObject): () => void {
   };
 }
 
-/** Lays a list out at a phone's size, after which it builds the cards beyond its first draw. */
-async function laidOut(testID: string): Promise<void> {
-  const list = screen.getByTestId(testID);
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 260 } } });
-  fireEvent(list, 'contentSizeChange', 2000, 2000);
-  await act(async () => jest.advanceTimersByTime(100));
-}
-
 const widthOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).width as number;
 const markWidths = () =>
@@ -211,7 +203,6 @@ describe('sitters', () => {
 
   test('absent fields show as empty text, and a picture without a path or that fails as a block', async () => {
     await openHome(feed({ sitter_data: [{ id: 1 }, sitter(2)], pet_data: [{}] }));
-    await laidOut('sitter-list');
     const bare = screen.getByTestId('sitter-card-0');
     expect(within(bare).queryByText(/km/)).toBeNull();
     expect(within(bare).getByTestId('sitter-card-0-cover').props.source).toBeUndefined();
@@ -231,7 +222,6 @@ describe('pets', () => {
     [4, [103, 103, 103, 103]],
   ])('%i pets: the fifth card is the wide one', async (count, widths) => {
     await openHome(feed({ pet_data: pets(count) }));
-    await laidOut('pet-strip');
     expect(widths.map((_, index) => widthOf(`pet-card-${index}`))).toEqual(widths);
     expect(screen.getByText('Pet 0')).toBeTruthy();
   });

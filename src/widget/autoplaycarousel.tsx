@@ -1,6 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
-  startTransition,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -99,12 +98,7 @@ export function AutoPlayCarousel({
   useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
-  const neighboursLater = useNeighboursLater(itemWidthFraction);
-  const atRest = driver.span.low === driver.span.high;
-  const built = useBuiltSlots(
-    neighboursLater && atRest ? [wrap(driver.span.page, slots)] : shownSlots(driver.span, slots),
-    slots,
-  );
+  const built = useBuiltSlots(shownSlots(driver.span, slots), slots);
 
   const swipe = useMemo(() => {
     const pages = (dx: number) => driver.pagesFor(dx);
@@ -168,18 +162,6 @@ export function AutoPlayCarousel({
       {children}
     </View>
   );
-}
-
-/**
- * Whether the neighbours of the centre page wait: only for the carousel's first draw, and only
- * where a page fills the window, so that at rest they lie outside it. The first draw then builds
- * the centre page alone, and the neighbours follow in a render of their own that gives way to
- * anything more urgent, long before the first step. Narrower pages show their neighbours' edges.
- */
-function useNeighboursLater(itemWidthFraction: number): boolean {
-  const [firstDraw, setFirstDraw] = useState(true);
-  useEffect(() => startTransition(() => setFirstDraw(false)), []);
-  return firstDraw && itemWidthFraction >= 1;
 }
 
 /** The slots to build: those of every virtual page from one before the span to one after it. */

@@ -2,7 +2,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PetData } from '../../model/home_info';
 import { greycolor } from '../../utils/Colors';
-import { useColumnSize } from '../../utils/columnsize';
 import { AppText, Heading } from '../../widget/apptext';
 import { homeStyles } from './homestyles';
 import { NetworkPicture } from './networkpicture';
@@ -11,7 +10,6 @@ const CARD_WIDTH = 103;
 const WIDE_CARD_INDEX = 4;
 const WIDE_CARD_WIDTH = 130;
 const CARD_GAP = 10;
-const STRIP_PADDING = 16 - CARD_GAP / 2;
 
 function petCardWidth(index: number): number {
   return index === WIDE_CARD_INDEX ? WIDE_CARD_WIDTH : CARD_WIDTH;
@@ -21,13 +19,6 @@ function petCardWidth(index: number): number {
 function cardOffset(index: number): number {
   const widened = index > WIDE_CARD_INDEX ? WIDE_CARD_WIDTH - CARD_WIDTH : 0;
   return index * (CARD_WIDTH + CARD_GAP) + widened;
-}
-
-/** How many cards begin within a column `width` wide: the ones the strip's first draw needs. */
-function cardsInView(width: number): number {
-  let cards = 1;
-  while (STRIP_PADDING + cardOffset(cards) < width) cards++;
-  return cards;
 }
 
 function PetCard({ pet, index }: { pet: PetData; index: number }) {
@@ -51,14 +42,12 @@ function PetCard({ pet, index }: { pet: PetData; index: number }) {
 
 /** "Top Pet": one card per pet, in a horizontal strip built as it scrolls. */
 export function PetStrip({ pets }: { pets: readonly PetData[] }) {
-  const { width } = useColumnSize();
   return (
     <View>
       <Heading level={2} style={homeStyles.sectionHeader}>
         Top Pet
       </Heading>
       <FlatList
-        testID="pet-strip"
         horizontal
         bounces
         showsHorizontalScrollIndicator={false}
@@ -70,7 +59,7 @@ export function PetStrip({ pets }: { pets: readonly PetData[] }) {
           offset: cardOffset(index),
           index,
         })}
-        initialNumToRender={cardsInView(width)}
+        initialNumToRender={6}
         contentContainerStyle={styles.strip}
       />
     </View>
@@ -78,7 +67,7 @@ export function PetStrip({ pets }: { pets: readonly PetData[] }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: STRIP_PADDING },
+  strip: { paddingHorizontal: 16 - CARD_GAP / 2 },
   card: {
     marginHorizontal: CARD_GAP / 2,
     paddingVertical: 12,

@@ -44,8 +44,7 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
                 offset: CARD_LENGTH * index,
                 index,
               })}
-              // The band shows the first card; the next ones follow as the list renders on.
-              initialNumToRender={1}
+              initialNumToRender={2}
               maxToRenderPerBatch={2}
               windowSize={5}
               contentContainerStyle={styles.list}
