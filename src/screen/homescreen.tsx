@@ -12,9 +12,6 @@ import { fetchPictureAhead } from './home/pictureahead';
 import { SitterSection } from './home/sitterband';
 import { useArrivalFocus } from './arrivalfocus';
 
-/** The bundled pictures the screen shows from its first frame, for loading ahead. */
-export { homeAppBarPictures as homeScreenPictures } from './home/homeappbar';
-
 /** Asks for the home feed once per home screen, after its first frame. */
 function useHomeRequestAfterFirstFrame(): void {
   const registry = useRegistry();

@@ -1,10 +1,8 @@
 import { renderToString } from 'react-dom/server';
-import { StyleSheet, type ImageSourcePropType } from 'react-native';
-import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
+import { StyleSheet } from 'react-native';
 
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { slideTexts } from '../screen/onbording';
-import { bundledPictureAddress } from '../widget/bundledpictures';
 import { App, startUp } from './main';
 import { DRAWN_SCREENS } from './pagemarks';
 import { screenCodeFetched } from './screens';
@@ -37,12 +35,9 @@ export async function renderFirstScreens(): Promise<RenderedScreens> {
   await screenCodeFetched(DRAWN_SCREENS.newUser);
   const introduction = await renderStart(memoryStoreFiles, DRAWN_SCREENS.newUser);
   const introductionCss = sheet().textContent;
-  // The signed-in user's screen comes with its bundled pictures drawn at once, as they are in the
-  // browser, where its code is fetched with the pictures. Its code is loaded only now, so that its
-  // styles are not taken for the new user's.
+  // The signed-in user's screen's code is loaded only now, so that its styles are not taken for
+  // the new user's.
   await screenCodeFetched(DRAWN_SCREENS.signedIn);
-  const { homeScreenPictures } = await import('../screen/homescreen');
-  homeScreenPictures.forEach(markLoaded);
   const homeFrame = await renderStart(signedInFiles, DRAWN_SCREENS.signedIn);
   const { textContent: css, id: cssId } = sheet();
   return { introduction, homeFrame, css, cssId, introductionCss, laterText: slideTexts.join('') };
@@ -69,10 +64,4 @@ function signedInFiles(): StoreFiles {
   const files = memoryStoreFiles();
   void files.write('main', new TextEncoder().encode('{"user_data":{}}'), false);
   return files;
-}
-
-/** React Native Web draws a picture in its first frame only when it knows it to be loaded. */
-function markLoaded(picture: ImageSourcePropType): void {
-  const address = bundledPictureAddress(picture);
-  if (address !== undefined) ImageUriCache.add(address);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 import type { RouteName } from '../navigation/routes';
+import { homeAppBarPictures } from '../screen/home/appbaricons';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { nextTask } from '../utils/nexttask';
 import { prefetchBundledPictures } from '../widget/bundledpictures';
@@ -59,11 +60,13 @@ function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
   return { Screen, fetch };
 }
 
+// The app bar shows at once, so its pictures are loaded alongside the code and the screen draws
+// them in its first frame.
 const home = fetchedLater(async () => {
-  const { HomeScreen, homeScreenPictures } = await import('../screen/homescreen');
-  // The app bar shows at once, so its pictures come with the code; the page drawn ahead shows
-  // them too, and the screen's first render must draw them as that page does.
-  await prefetchBundledPictures(homeScreenPictures);
+  const [{ HomeScreen }] = await Promise.all([
+    import('../screen/homescreen'),
+    prefetchBundledPictures(homeAppBarPictures),
+  ]);
   return HomeScreen;
 });
 // A development build loads later code by fetch and eval, which the page's policy refuses; the

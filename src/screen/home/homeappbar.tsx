@@ -1,17 +1,13 @@
 import type { ReactNode, Ref } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../../navigation/pagestack';
 import { BlackColor, controlEdgeColor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
 import { AppText } from '../../widget/apptext';
+import { BundledIcon } from '../../widget/bundledicon';
+import { locationPinIcon, profileIcon } from './appbaricons';
 import { homeStyles } from './homestyles';
-
-const locationPinIcon = require('../../../assets/locationPin.png');
-const profileIcon = require('../../../assets/profile.png');
-
-/** The bundled pictures of the bar, for loading ahead of the home screen. */
-export const homeAppBarPictures: readonly ImageSourcePropType[] = [locationPinIcon, profileIcon];
 
 function IconBox({ children }: { children: ReactNode }) {
   return <View style={styles.box}>{children}</View>;
@@ -23,7 +19,7 @@ export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       <IconBox>
-        <Image source={locationPinIcon} style={styles.icon} />
+        <BundledIcon source={locationPinIcon} style={styles.icon} />
       </IconBox>
       <View style={styles.gap} />
       {/* The bar's title is the screen's heading, read as one line. */}
@@ -41,7 +37,7 @@ export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
         style={({ pressed }) => pressed && homeStyles.pressed}
       >
         <IconBox>
-          <Image source={profileIcon} style={styles.icon} />
+          <BundledIcon source={profileIcon} style={styles.icon} />
         </IconBox>
       </Pressable>
     </View>

@@ -1,11 +1,12 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SitterData } from '../../model/home_info';
 import { WhiteColor } from '../../utils/Colors';
 import { useColumnSize } from '../../utils/columnsize';
 import { fontFamily } from '../../utils/fonts';
 import { AppText } from '../../widget/apptext';
+import { BundledIcon } from '../../widget/bundledicon';
+import { CardShade } from './cardshade';
 import { homeStyles } from './homestyles';
 import { NetworkPicture } from './networkpicture';
 
@@ -14,10 +15,6 @@ const pawIcon = require('../../../assets/petFoot.png');
 
 export const SITTER_CARD = { width: 290, height: 270, margin: 10 } as const;
 const CORNER_RADIUS = 16;
-
-// From the bottom up: dark enough under the text, clear over the upper part of the picture.
-const SHADE_COLOURS = ['rgba(0,0,0,0.8)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0)'] as const;
-const SHADE_STOPS = [0.2, 0.5, 0.8] as const;
 
 /** One sitter: the cover picture, shaded at the bottom, under the name, subtitle, place and distance. */
 export function SitterCard({ sitter, index }: { sitter: SitterData; index: number }) {
@@ -40,13 +37,7 @@ export function SitterCard({ sitter, index }: { sitter: SitterData; index: numbe
         withPlaceholder
         style={StyleSheet.absoluteFill}
       />
-      <LinearGradient
-        colors={SHADE_COLOURS}
-        locations={SHADE_STOPS}
-        start={{ x: 0, y: 1 }}
-        end={{ x: 0, y: 0 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <CardShade />
       <View style={styles.lines}>
         <AppText numberOfLines={1} style={[styles.title, { maxWidth: screenWidth * 0.44 }]}>
           {sitter.title ?? ''}
@@ -56,13 +47,13 @@ export function SitterCard({ sitter, index }: { sitter: SitterData; index: numbe
         </AppText>
         <View style={styles.row}>
           <View style={styles.place}>
-            <Image source={locationIcon} style={styles.icon} />
+            <BundledIcon source={locationIcon} colour={WhiteColor} style={styles.icon} />
             <AppText numberOfLines={1} style={[styles.detail, { maxWidth: screenWidth * 0.3 }]}>
               {sitter.address ?? ''}
             </AppText>
           </View>
           <View style={styles.place}>
-            <Image source={pawIcon} style={styles.icon} />
+            <BundledIcon source={pawIcon} colour={WhiteColor} style={styles.icon} />
             <AppText numberOfLines={1} style={styles.detail}>
               {sitter.distance === undefined ? '' : `${sitter.distance} km`}
             </AppText>
@@ -93,5 +84,5 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   place: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 16, height: 16, marginRight: 5, marginTop: 4, tintColor: WhiteColor },
+  icon: { width: 16, height: 16, marginRight: 5, marginTop: 4 },
 });
