@@ -17,13 +17,12 @@ import { wholeFacesLoaded } from './wholefaces';
 /**
  * React renders the take-over and the home feed in slices, giving the page back to the browser
  * between them. Its default slices of 5 ms suit a fast computer; on a slow phone each does little,
- * and the tasks and frames between them cost more than their work. Slices of 25 ms take those
- * renders in about a tenth of the tasks React's default makes (half of what 12 ms slices made: at
- * phone speed the feed came some 25 ms sooner) and keep a tap waiting no longer than a slice, well
- * under the 50 ms that counts as blocking the page, with room for the one piece of work a slice
- * may run over by.
+ * and the tasks and frames between them cost more than their work. Slices of 12 ms take those
+ * renders in far fewer tasks and still keep a tap waiting no more than 12 ms; on a phone four
+ * times slower than the machine the work was measured on, a slice stays under the 50 ms that
+ * counts as blocking the page.
  */
-const RENDER_SLICES_PER_SECOND = 40;
+const RENDER_SLICES_PER_SECOND = 83;
 
 /**
  * Starts the app in the browser. The page arrives with the user's first screen drawn in it (the
