@@ -67,7 +67,7 @@ test('a stored user opens the app on the home feed, with the backend’s picture
   });
 });
 
-test('the first banner is asked for at once with high priority; the other pictures wait', async () => {
+test('the first banner is asked for at once with high priority; the pictures further on wait', async () => {
   await withApp(async ({ page, context, consoleErrors }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -86,7 +86,9 @@ test('the first banner is asked for at once with high priority; the other pictur
         .first()
         .evaluate((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
     assert.deepEqual(await loading('banner-page-0'), ['eager', 'high']);
-    for (const later of ['banner-page-1', 'sitter-card-0-cover']) {
+    // The first sitter's cover, asked for ahead with the answer, is drawn with its card.
+    assert.deepEqual(await loading('sitter-card-0-cover'), ['eager', 'auto']);
+    for (const later of ['banner-page-1', 'sitter-card-1-cover']) {
       assert.deepEqual(await loading(later), ['lazy', 'auto'], later);
     }
     const first = await page

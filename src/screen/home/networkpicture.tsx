@@ -17,9 +17,11 @@ interface NetworkPictureProps {
   withPlaceholder?: boolean;
   /**
    * Loaded at once and ahead of the others, for the picture the screen is first judged by; every
-   * other picture waits until it nears the window.
+   * other picture waits until it nears the window, unless `eager`.
    */
   urgent?: boolean;
+  /** Loaded once drawn, without waiting to near the window: a picture the screen asked for ahead. */
+  eager?: boolean;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function NetworkPicture({
   contentFit,
   withPlaceholder = false,
   urgent = false,
+  eager = false,
   testID,
 }: NetworkPictureProps) {
   const { address, failed } = usePictureAddress(path);
@@ -45,7 +48,7 @@ export function NetworkPicture({
       placeholder={withPlaceholder ? PLACEHOLDER_PICTURE : undefined}
       placeholderContentFit="cover"
       transition={withPlaceholder ? PLACEHOLDER_FADE_MS : undefined}
-      loading={urgent ? 'eager' : 'lazy'}
+      loading={urgent || eager ? 'eager' : 'lazy'}
       priority={urgent ? 'high' : 'normal'}
       onError={failed}
     />

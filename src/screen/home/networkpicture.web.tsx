@@ -34,6 +34,7 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
   contentFit,
   withPlaceholder = false,
   urgent = false,
+  eager = false,
   testID,
 }) => {
   const { address, failed } = usePictureAddress(path);
@@ -50,7 +51,9 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
 
   if (address === undefined) return <NeutralBlock testID={testID} style={style} />;
   const fades = withPlaceholder && PLACEHOLDER_ADDRESS !== undefined;
-  const loading = urgent ? 'eager' : 'lazy';
+  // A lazy picture is asked for only after the layout that places it, and so drawn a frame or two
+  // after its card, even when it has been loaded ahead.
+  const loading = urgent || eager ? 'eager' : 'lazy';
   const fetchPriority = urgent ? 'high' : 'auto';
   return (
     <View testID={testID} style={[styles.frame, style]}>

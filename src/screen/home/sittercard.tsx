@@ -35,6 +35,8 @@ export function SitterCard({ sitter, index }: { sitter: SitterData; index: numbe
         path={sitter.coverLogo}
         contentFit="cover"
         withPlaceholder
+        // The first card's cover is asked for ahead, with the feed's answer (homescreen.tsx).
+        eager={index === 0}
         style={StyleSheet.absoluteFill}
       />
       <CardShade />
