@@ -1,10 +1,8 @@
-import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import type * as NativeTwin from './bundledicon';
 import { bundledPictureAddress } from './bundledpictures';
-
-const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+import { FILL_FRAME } from './fillframe';
 
 /**
  * One element drawn with its screen's render: the web's Image loads, measures and draws each
@@ -17,13 +15,13 @@ export const BundledIcon: typeof NativeTwin.BundledIcon = ({ source, style, colo
   if (colour === undefined)
     return (
       <View style={style}>
-        <img alt="" src={address} draggable={false} style={{ ...fill, objectFit: 'cover' }} />
+        <img alt="" src={address} draggable={false} style={{ ...FILL_FRAME, objectFit: 'cover' }} />
       </View>
     );
   const mask = address === undefined ? 'none' : `url("${address}") center / cover no-repeat`;
   return (
     <View style={style}>
-      <div style={{ ...fill, backgroundColor: colour, WebkitMask: mask, mask }} />
+      <div style={{ ...FILL_FRAME, backgroundColor: colour, WebkitMask: mask, mask }} />
     </View>
   );
 };

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import { FILL_FRAME } from '../../widget/fillframe';
 import type * as NativeTwin from './cardshade';
 import { SHADE_COLOURS, SHADE_STOPS } from './shadecolours';
 
@@ -7,8 +8,7 @@ import { SHADE_COLOURS, SHADE_STOPS } from './shadecolours';
 // measures every card once it is drawn (a layout read and a second render each) only to arrive at
 // this same 0deg.
 const shade: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
+  ...FILL_FRAME,
   backgroundImage: `linear-gradient(0deg, ${SHADE_COLOURS.map(
     (colour, index) => `${colour} ${SHADE_STOPS[index] * 100}%`,
   ).join(', ')})`,

@@ -1,7 +1,8 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bundledPictureAddress } from '../../widget/bundledpictures';
+import { FILL_FRAME } from '../../widget/fillframe';
 import type * as NativeTwin from './networkpicture';
 import {
   NeutralBlock,
@@ -12,15 +13,6 @@ import {
 
 const PLACEHOLDER_ADDRESS = bundledPictureAddress(PLACEHOLDER_PICTURE);
 const FADE = `opacity ${PLACEHOLDER_FADE_MS}ms linear`;
-
-// Both layers fill the frame; the browser centres a picture in it by default.
-const layer: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-};
 
 /**
  * The web's picture is one `img` drawn with the feed's own render: the feed's dozen pictures then
@@ -64,7 +56,7 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
           src={PLACEHOLDER_ADDRESS}
           loading={loading}
           fetchPriority={fetchPriority}
-          style={{ ...layer, objectFit: 'cover', opacity: loaded ? 0 : 1, transition: FADE }}
+          style={{ ...FILL_FRAME, objectFit: 'cover', opacity: loaded ? 0 : 1, transition: FADE }}
         />
       )}
       <img
@@ -75,7 +67,8 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
         loading={loading}
         fetchPriority={fetchPriority}
         style={{
-          ...layer,
+          ...FILL_FRAME,
+          // Fitted in the frame, centred (the browser's default position).
           objectFit: contentFit,
           ...(fades && { opacity: loaded ? 1 : 0, transition: FADE }),
         }}
