@@ -1,0 +1,67 @@
+/**
+ * What the runner hands the host for one case (appended to the bytecode file as JSON), and the
+ * lines the host prints back. Shared by both sides, so neither spells the other's shape.
+ */
+
+export type Platform = 'android' | 'ios';
+
+/** A response of the case's table: the body's bytes as UTF-8 text and its content type. */
+export interface TableAnswer {
+  body: string;
+  contentType?: string;
+  status?: number;
+  /** Held back until a `release` step lets it go (to see what the app draws meanwhile). */
+  held?: boolean;
+}
+
+export type Step =
+  /** Waits (in virtual time, up to `within` ms) until a view shows exactly this text. */
+  | { waitFor: string; within?: number }
+  /** Taps the nearest view around the text that handles touches. */
+  | { press: string }
+  /** Types into the text field whose placeholder is `field`, as a keyboard would. */
+  | { type: string; field: string }
+  /** Lets a held answer of the endpoint go. */
+  | { release: string }
+  /** Reports the texts on screen under this name. */
+  | { snapshot: string }
+  /** Lets `ms` of virtual time pass. */
+  | { idle: number };
+
+export interface EngineCase {
+  platform: Platform;
+  reactNativeVersion: { major: number; minor: number; patch: number; prerelease: string | null };
+  /** The values React Native's native side gives its feature flags, by name. */
+  featureFlags: Record<string, boolean | number | string>;
+  /** Files in the app's documents directory, by name, as bytes. */
+  files: Record<string, number[]>;
+  /** The preferences store's items (AsyncStorage). */
+  preferences: Record<string, string>;
+  /** Answers by endpoint (the path after "/api/"), taken in order, one per request. */
+  answers: Record<string, TableAnswer[]>;
+  steps: Step[];
+}
+
+/** A request as the host's network saw it. */
+export interface SeenRequest {
+  url: string;
+  method: string;
+  headers: [string, string][];
+  credentials: string | undefined;
+  /** The body's bytes. */
+  body: number[];
+}
+
+export type ReportLine =
+  | { kind: 'log'; level: number; message: string }
+  | { kind: 'exception'; message: string; stack?: unknown; isFatal?: boolean }
+  | { kind: 'request'; request: SeenRequest }
+  | { kind: 'snapshot'; name: string; texts: string[]; views: string[] }
+  | { kind: 'step'; index: number }
+  | { kind: 'stuck'; step: Step; texts: string[]; reason: string }
+  | {
+      kind: 'end';
+      files: Record<string, number[]>;
+      preferences: Record<string, string>;
+      texts: string[];
+    };

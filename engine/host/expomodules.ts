@@ -1,0 +1,95 @@
+/**
+ * The Expo modules the app reaches, answering as their documentation says, and the view
+ * configs of the Expo views it draws. A module not listed is absent, as in a release build
+ * without it (expo-dev-client's launcher, for one).
+ */
+import type { EngineCase } from '../case';
+import { schedule } from './clock';
+import { NativeModule, type ViewConfigs } from './expocore';
+import { fileSystemModule, type MemoryFiles } from './files';
+import type { Network } from './network';
+
+/** A module object: a NativeModule with the given members. */
+function module(members: Record<string, unknown>): object {
+  return Object.assign(new NativeModule(), members);
+}
+
+const answer = <T>(value: T): Promise<T> =>
+  new Promise((resolve) => schedule(() => resolve(value)));
+
+export function expoModules(
+  setup: EngineCase,
+  disk: MemoryFiles,
+  network: Network,
+): Record<string, object> {
+  const cacheDirectory =
+    setup.platform === 'ios'
+      ? 'file:///var/mobile/Containers/Data/Application/ENGINE/Library/Caches/'
+      : 'file:///data/user/0/org.petsitter.app/cache/';
+  const loadedFonts = new Set<string>();
+  return {
+    FileSystem: module(fileSystemModule(disk, cacheDirectory)),
+    ExpoFetchModule: module(network.module()),
+    ExpoFontLoader: module({
+      loadAsync: (family: string) => {
+        loadedFonts.add(family);
+        return answer(undefined);
+      },
+      isLoaded: (family: string) => loadedFonts.has(family),
+      getLoadedFonts: () => [...loadedFonts],
+      unloadAsync: (family: string) => answer(void loadedFonts.delete(family)),
+      unloadAllAsync: () => answer(loadedFonts.clear()),
+    }),
+    ExpoSplashScreen: module({
+      preventAutoHideAsync: () => answer(true),
+      hideAsync: () => answer(true),
+      hide: () => undefined,
+      setOptions: () => undefined,
+    }),
+    // A release build's assets are in the app's bundle: "downloading" one gives its own address.
+    ExpoAsset: module({ downloadAsync: (url: string) => answer(url) }),
+    ExpoImage: module({
+      prefetch: () => answer(true),
+      clearMemoryCache: () => answer(true),
+      clearDiskCache: () => answer(true),
+      getCachePathAsync: () => answer(null),
+      configureCache: () => undefined,
+      loadAsync: () => answer(null),
+    }),
+    ExpoLinearGradient: module({}),
+    ExponentConstants: module({
+      getConstants: () => ({}),
+      appOwnership: null,
+      executionEnvironment: 'standalone',
+      manifest: null,
+      platform: {},
+      sessionId: 'engine',
+      statusBarHeight: 24,
+      systemFonts: [],
+    }),
+  };
+}
+
+export const expoViews: ViewConfigs = {
+  ExpoImage: {
+    props: [
+      'source',
+      'placeholder',
+      'contentFit',
+      'contentPosition',
+      'placeholderContentFit',
+      'transition',
+      'priority',
+      'cachePolicy',
+      'recyclingKey',
+      'accessible',
+      'accessibilityLabel',
+      'tintColor',
+      'style',
+    ],
+    events: ['onLoadStart', 'onLoad', 'onProgress', 'onError'],
+  },
+  ExpoLinearGradient: {
+    props: ['colors', 'locations', 'startPoint', 'endPoint', 'style'],
+  },
+};

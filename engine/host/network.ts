@@ -1,0 +1,121 @@
+/**
+ * `ExpoFetchModule`, the native side of Expo's fetch (the app's global fetch on the phones):
+ * each request is recorded and answered from the case's table by its endpoint, in a later
+ * task. A request with no answer left fails as a phone without network would.
+ */
+import type { SeenRequest, TableAnswer } from '../case';
+import { schedule } from './clock';
+import { SharedObject } from './expocore';
+
+interface Exchange {
+  request: SeenRequest;
+  answer: TableAnswer | undefined;
+  settle: () => void;
+}
+
+export class Network {
+  private readonly held: Exchange[] = [];
+  private readonly answers: Record<string, TableAnswer[]>;
+
+  constructor(
+    answers: Record<string, TableAnswer[]>,
+    private readonly onRequest: (request: SeenRequest) => void,
+  ) {
+    this.answers = JSON.parse(JSON.stringify(answers)) as Record<string, TableAnswer[]>;
+  }
+
+  /** Lets the held answers of `endpoint` go; false when none was held. */
+  release(endpoint: string): boolean {
+    const waiting = this.held.filter((exchange) => endpointOf(exchange.request.url) === endpoint);
+    waiting.forEach((exchange) => {
+      this.held.splice(this.held.indexOf(exchange), 1);
+      schedule(exchange.settle);
+    });
+    return waiting.length > 0;
+  }
+
+  module(): Record<string, unknown> {
+    const network = this;
+    const responses = new WeakMap<object, { answer: TableAnswer; url: string }>();
+    const encoder = new TextEncoder();
+
+    class NativeResponse extends SharedObject {
+      private get state() {
+        const state = responses.get(this);
+        if (state === undefined) throw new Error('the response has not arrived');
+        return state;
+      }
+      get status() {
+        return this.state.answer.status ?? 200;
+      }
+      get statusText() {
+        return this.status === 200 ? 'OK' : '';
+      }
+      get url() {
+        return this.state.url;
+      }
+      get redirected() {
+        return false;
+      }
+      get bodyUsed() {
+        return false;
+      }
+      get _rawHeaders(): [string, string][] {
+        const type = this.state.answer.contentType;
+        return type === undefined ? [] : [['Content-Type', type]];
+      }
+      arrayBuffer(): Promise<ArrayBuffer> {
+        const bytes = encoder.encode(this.state.answer.body);
+        return Promise.resolve(
+          bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+        );
+      }
+      text(): Promise<string> {
+        return Promise.resolve(this.state.answer.body);
+      }
+      startStreaming(): Promise<Uint8Array> {
+        return Promise.resolve(encoder.encode(this.state.answer.body));
+      }
+      cancelStreaming(): void {}
+    }
+
+    class NativeRequest extends SharedObject {
+      constructor(private readonly response: NativeResponse) {
+        super();
+      }
+      start(
+        url: string,
+        init: { headers?: [string, string][]; method?: string; credentials?: string },
+        body: Uint8Array | null,
+      ): Promise<void> {
+        const request: SeenRequest = {
+          url,
+          method: init.method ?? 'GET',
+          headers: (init.headers ?? []).map(([name, value]) => [name, value]),
+          credentials: init.credentials,
+          body: body === null ? [] : [...body],
+        };
+        network.onRequest(request);
+        const answer = network.answers[endpointOf(url)]?.shift();
+        return new Promise((resolve, reject) => {
+          const settle = () => {
+            if (answer === undefined)
+              return reject(new Error('The Internet connection appears to be offline.'));
+            responses.set(this.response, { answer, url });
+            resolve();
+          };
+          if (answer?.held) network.held.push({ request, answer, settle });
+          else schedule(settle);
+        });
+      }
+      cancel(): void {}
+    }
+
+    return { NativeRequest, NativeResponse };
+  }
+}
+
+function endpointOf(url: string): string {
+  const at = url.indexOf('/api/');
+  return at === -1 ? url : url.slice(at + '/api/'.length);
+}

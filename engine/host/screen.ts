@@ -1,0 +1,51 @@
+/** What the committed tree shows, and the views a step acts on. */
+import { allViews, textOf, type HostView } from './fabric';
+
+const TEXT_VIEWS = new Set(['RCTParagraph', 'RCTText']);
+const TEXT_INPUTS = new Set([
+  'AndroidTextInput',
+  'RCTSinglelineTextInputView',
+  'RCTMultilineTextInputView',
+]);
+
+/** Each text on screen, a text field as its value or else its placeholder, in tree order. */
+export function textsOf(tree: HostView[]): string[] {
+  return allViews(tree).flatMap((view) => {
+    if (TEXT_VIEWS.has(view.viewName)) return [textOf(view)];
+    if (TEXT_INPUTS.has(view.viewName)) {
+      const value = view.props.value ?? view.props.text;
+      return [
+        typeof value === 'string' && value !== '' ? value : String(view.props.placeholder ?? ''),
+      ];
+    }
+    return [];
+  });
+}
+
+/** The kinds of the host views, each once, with the pictures' sources. */
+export function viewSummary(tree: HostView[]): string[] {
+  const seen = new Set<string>();
+  allViews(tree).forEach((view) => {
+    seen.add(view.viewName);
+    const source = view.props.source;
+    if (source !== undefined && source !== null)
+      seen.add(`${view.viewName} ${JSON.stringify(source)}`);
+  });
+  return [...seen];
+}
+
+/** The view showing `text` (or labelled with it) that lies deepest. */
+export function viewWithText(tree: HostView[], text: string): HostView | undefined {
+  const matches = allViews(tree).filter(
+    (view) =>
+      (TEXT_VIEWS.has(view.viewName) && textOf(view) === text) ||
+      view.props.accessibilityLabel === text,
+  );
+  return matches[matches.length - 1];
+}
+
+export function fieldWithPlaceholder(tree: HostView[], placeholder: string): HostView | undefined {
+  return allViews(tree).find(
+    (view) => TEXT_INPUTS.has(view.viewName) && view.props.placeholder === placeholder,
+  );
+}
