@@ -15,7 +15,7 @@ export interface TableAnswer {
 }
 
 export type Step =
-  /** Waits (in virtual time, up to `within` ms) until a view shows exactly this text. */
+  /** Waits (in virtual time, up to `within` ms) until a view shows (or is labelled) this text. */
   | { waitFor: string; within?: number }
   /** Taps the nearest view around the text that handles touches. */
   | { press: string }
@@ -56,7 +56,14 @@ export type ReportLine =
   | { kind: 'log'; level: number; message: string }
   | { kind: 'exception'; message: string; stack?: unknown; isFatal?: boolean }
   | { kind: 'request'; request: SeenRequest }
-  | { kind: 'snapshot'; name: string; texts: string[]; views: string[] }
+  | {
+      kind: 'snapshot';
+      name: string;
+      texts: string[];
+      labels: string[];
+      pictures: string[];
+      views: string[];
+    }
   | { kind: 'step'; index: number }
   | { kind: 'stuck'; step: Step; texts: string[]; reason: string }
   | {

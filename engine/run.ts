@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildEngineFiles } from './build';
+import { buildEngineFiles, ENGINE_SITE_URL } from './build';
 import { ENGINE_FILES_VARIABLE } from './harness';
 
 function missingVm(): string | null {
@@ -37,7 +37,15 @@ async function main(): Promise<number> {
   const { status } = spawnSync(
     'node',
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...tests],
-    { stdio: 'inherit', env: { ...process.env, [ENGINE_FILES_VARIABLE]: JSON.stringify(files) } },
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        [ENGINE_FILES_VARIABLE]: JSON.stringify(files),
+        // The tests read the app's API settings as the bundles were built with them.
+        EXPO_PUBLIC_SITE_URL: ENGINE_SITE_URL,
+      },
+    },
   );
   const seconds = (ms: number) => (ms / 1000).toFixed(1);
   console.log(

@@ -22,16 +22,27 @@ export function textsOf(tree: HostView[]): string[] {
   });
 }
 
-/** The kinds of the host views, each once, with the pictures' sources. */
-export function viewSummary(tree: HostView[]): string[] {
-  const seen = new Set<string>();
-  allViews(tree).forEach((view) => {
-    seen.add(view.viewName);
-    const source = view.props.source;
-    if (source !== undefined && source !== null)
-      seen.add(`${view.viewName} ${JSON.stringify(source)}`);
+/** The kinds of the host views, each once. */
+export function viewKinds(tree: HostView[]): string[] {
+  return [...new Set(allViews(tree).map((view) => view.viewName))];
+}
+
+/** The address of each picture a view is given, in tree order. */
+export function picturesOf(tree: HostView[]): string[] {
+  return allViews(tree).flatMap((view) => {
+    const sources = ([] as unknown[]).concat(view.props.source ?? []);
+    return sources.flatMap((source) => {
+      const uri = (source as { uri?: unknown } | null)?.uri;
+      return typeof uri === 'string' ? [uri] : [];
+    });
   });
-  return [...seen];
+}
+
+/** The accessibility labels of the views, in tree order. */
+export function labelsOf(tree: HostView[]): string[] {
+  return allViews(tree).flatMap((view) =>
+    typeof view.props.accessibilityLabel === 'string' ? [view.props.accessibilityLabel] : [],
+  );
 }
 
 /** The view showing `text` (or labelled with it) that lies deepest. */

@@ -6,7 +6,14 @@ import type { ReportLine, Step } from '../case';
 import { clock, schedule } from './clock';
 import type { FabricHost, HostView } from './fabric';
 import type { Network } from './network';
-import { fieldWithPlaceholder, textsOf, viewSummary, viewWithText } from './screen';
+import {
+  fieldWithPlaceholder,
+  labelsOf,
+  picturesOf,
+  textsOf,
+  viewKinds,
+  viewWithText,
+} from './screen';
 
 const DEFAULT_WITHIN_MS = 10_000;
 /** A finger stays down this long on a tap. */
@@ -61,7 +68,8 @@ export class StepRunner {
   private attempt(step: Step): string | null {
     const tree = this.fabric.tree;
     if ('waitFor' in step) {
-      return textsOf(tree).includes(step.waitFor) ? null : `no "${step.waitFor}" on screen`;
+      const shown = textsOf(tree).includes(step.waitFor) || viewWithText(tree, step.waitFor);
+      return shown ? null : `no "${step.waitFor}" on screen`;
     }
     if ('press' in step) {
       const view = viewWithText(tree, step.press);
@@ -85,7 +93,9 @@ export class StepRunner {
         kind: 'snapshot',
         name: step.snapshot,
         texts: textsOf(tree),
-        views: viewSummary(tree),
+        labels: labelsOf(tree),
+        pictures: picturesOf(tree),
+        views: viewKinds(tree),
       });
       return null;
     }

@@ -128,7 +128,15 @@ export function turboModules(
       Object.entries(setup.featureFlags).map(([name, value]) => [name, () => value]),
     ),
     DeviceInfo: { getConstants: () => ({ Dimensions: dimensions, isIPhoneX_deprecated: false }) },
-    SourceCode: { getConstants: () => ({ scriptURL: 'file:///engine/main.jsbundle' }) },
+    // Where a release build loads its bundle from: Android's assets, iOS's app bundle.
+    SourceCode: {
+      getConstants: () => ({
+        scriptURL:
+          setup.platform === 'android'
+            ? 'assets://index.android.bundle'
+            : 'file:///var/containers/Bundle/Application/ENGINE/PetSitter.app/main.jsbundle',
+      }),
+    },
     NativeMicrotasksCxx: {
       queueMicrotask: (run: () => void) => {
         Promise.resolve().then(run);
@@ -191,6 +199,16 @@ export function turboModules(
     PlatformLocalStorage: localStorage(preferences),
     LinkingManager: { ...eventSource, getInitialURL: () => resolved(null) },
     IntentAndroid: { getInitialURL: () => resolved(null) },
+    // React Native's Image: sizes and prefetches answer as for a picture in the app's bundle.
+    ImageLoader: {
+      getConstants: () => ({}),
+      getSize: () => resolved([100, 100]),
+      getSizeWithHeaders: () => resolved({ width: 100, height: 100 }),
+      prefetchImage: () => resolved(true),
+      prefetchImageWithMetadata: () => resolved(true),
+      queryCache: () => resolved({}),
+      abortRequest: ignored,
+    },
     SoundManager: { playTouchSound: ignored },
     Vibration: { vibrate: ignored, cancel: ignored },
     NativeAnimatedModule: animated,

@@ -1,0 +1,44 @@
+/**
+ * The answers of a case's table, taken from the reference backend itself: a real server on
+ * 127.0.0.1 (its own empty data folder, any free port) asked the very requests the app is
+ * expected to send, so the table holds what the backend answers today, not a copy of it.
+ */
+import { homeRequest, newAccount, startTestServer } from '../server/testing/harness';
+import type { TableAnswer } from './case';
+
+export interface BackendAnswers {
+  /** The home feed for the signed-in fixture's user. */
+  home: TableAnswer;
+  /** The check of `newAccount`'s number, while it is free. */
+  numberFree: TableAnswer;
+  /** The registration of `newAccount`. */
+  registered: TableAnswer;
+  /** The home feed for the account just registered. */
+  homeOfRegistered: TableAnswer;
+}
+
+export async function backendAnswers(signedInUid: string): Promise<BackendAnswers> {
+  const server = await startTestServer();
+  const asked = async (endpoint: string, body: unknown): Promise<TableAnswer> => {
+    const reply = await server.call(endpoint, body);
+    const contentType = reply.headers['content-type'];
+    return {
+      body: reply.text,
+      status: reply.status,
+      contentType: typeof contentType === 'string' ? contentType : undefined,
+    };
+  };
+  try {
+    const home = await asked('home', { ...homeRequest, uid: signedInUid });
+    const numberFree = await asked('check_customer', {
+      mobile: newAccount.phone,
+      ccode: newAccount.ccode,
+    });
+    const registered = await asked('add_customer', newAccount);
+    const { id } = (JSON.parse(registered.body) as { user_data: { id: string } }).user_data;
+    const homeOfRegistered = await asked('home', { ...homeRequest, uid: id });
+    return { home, numberFree, registered, homeOfRegistered };
+  } finally {
+    await server.close();
+  }
+}
