@@ -17,7 +17,9 @@ interface Task {
 
 const FRAME_MS = 1000 / 60;
 
-let now = 0;
+// The monotonic clock of a phone reads the time since it started, never near zero (React
+// Native's ScrollView takes a touch in the first 16 ms after 0 for the end of a fling).
+let now = 60_000;
 let lastId = 0;
 const tasks = new Map<number, Task>();
 let frameCallbacks = new Map<number, (time: number) => void>();

@@ -13,7 +13,7 @@ import { FabricHost } from './fabric';
 import { MemoryFiles } from './files';
 import { Network } from './network';
 import { StepRunner } from './steps';
-import { textsOf } from './screen';
+import { onScreen, textsOf } from './screen';
 import { turboModules } from './turbomodules';
 import { epilogueText, report } from './vm';
 
@@ -136,7 +136,7 @@ runLoop(
       kind: 'end',
       files: disk.documents(),
       preferences: Object.fromEntries(preferences),
-      texts: textsOf(fabric.tree),
+      texts: textsOf(onScreen(fabric.tree)),
     });
   },
 );

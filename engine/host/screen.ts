@@ -8,6 +8,16 @@ const TEXT_INPUTS = new Set([
   'RCTMultilineTextInputView',
 ]);
 
+/**
+ * What the user sees: the top screen of the outermost navigation stack (the screens beneath
+ * stay mounted, covered), or the whole tree where there is no stack.
+ */
+export function onScreen(tree: HostView[]): HostView[] {
+  const stack = allViews(tree).find((view) => view.viewName === 'RNSScreenStack');
+  const screens = stack?.children.filter((view) => view.viewName === 'RNSScreen') ?? [];
+  return screens.length === 0 ? tree : [screens[screens.length - 1]];
+}
+
 /** Each text on screen, a text field as its value or else its placeholder, in tree order. */
 export function textsOf(tree: HostView[]): string[] {
   return allViews(tree).flatMap((view) => {

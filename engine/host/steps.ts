@@ -9,6 +9,7 @@ import type { Network } from './network';
 import {
   fieldWithPlaceholder,
   labelsOf,
+  onScreen,
   picturesOf,
   textsOf,
   viewKinds,
@@ -21,8 +22,11 @@ const TAP_MS = 80;
 
 export class StepRunner {
   private index = 0;
-  private startedAt = 0;
+  private startedAt = clock.now();
   private typed = 0;
+  /** The index of the idle step whose timer is set. */
+  private idleTimer = -1;
+  private touching = false;
   stuck = false;
 
   constructor(
@@ -36,9 +40,9 @@ export class StepRunner {
     return this.index >= this.steps.length;
   }
 
-  /** Does as many steps as can be done now. */
+  /** Does as many steps as can be done now; a step waits for the finger of a tap to lift. */
   advance(): void {
-    while (!this.done && !this.stuck) {
+    while (!this.done && !this.stuck && !this.touching) {
       const step = this.steps[this.index];
       const reason = this.attempt(step);
       if (reason === null) {
@@ -60,13 +64,13 @@ export class StepRunner {
       kind: 'stuck',
       step: this.steps[this.index],
       reason,
-      texts: textsOf(this.fabric.tree),
+      texts: textsOf(onScreen(this.fabric.tree)),
     });
   }
 
   /** Does the step and returns null, or says why it cannot be done yet. */
   private attempt(step: Step): string | null {
-    const tree = this.fabric.tree;
+    const tree = onScreen(this.fabric.tree);
     if ('waitFor' in step) {
       const shown = textsOf(tree).includes(step.waitFor) || viewWithText(tree, step.waitFor);
       return shown ? null : `no "${step.waitFor}" on screen`;
@@ -99,7 +103,11 @@ export class StepRunner {
       });
       return null;
     }
-    return clock.now() - this.startedAt >= step.idle ? null : 'idling';
+    if (clock.now() - this.startedAt >= step.idle) return null;
+    // Time passes even when the app has nothing to do.
+    if (this.idleTimer !== this.index) schedule(() => undefined, step.idle);
+    this.idleTimer = this.index;
+    return 'idling';
   }
 
   private tap(view: HostView): void {
@@ -118,7 +126,9 @@ export class StepRunner {
       touches: [down],
       changedTouches: [down],
     });
+    this.touching = true;
     schedule(() => {
+      this.touching = false;
       const up = touch(clock.now());
       this.fabric.dispatch(view, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] });
     }, TAP_MS);

@@ -1,0 +1,72 @@
+/** From the introduction to a new account: "Get Started", the login screen, sign-up, home. */
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import { homeRequest, newAccount } from '../server/testing/harness';
+import { GET_STARTED } from '../src/screen/getstarted';
+import { screenTitles } from '../src/screen/screentitles';
+import { backendAnswers, type BackendAnswers } from './backend';
+import { PLATFORMS } from './build';
+import type { Step } from './case';
+import { assertRequests } from './contract';
+import { filesOf, runCase, troubleOf } from './harness';
+import { assertHomeDrawn, firstSitterOf, homeSteps, signedInUid } from './home';
+
+const TERMS = 'By creating an account,you agree to our Terms and Condition';
+
+let answers: BackendAnswers;
+before(async () => {
+  answers = await backendAnswers(signedInUid);
+});
+
+/** The sign-up form filled with the backend tests' account, terms accepted, sent. */
+const signUpSteps: Step[] = [
+  { press: GET_STARTED },
+  { waitFor: screenTitles.LoginScreen },
+  { snapshot: 'login' },
+  { press: 'Sign Up' },
+  { waitFor: screenTitles.SignUpScreen },
+  { type: newAccount.Name, field: 'Full Name' },
+  { type: newAccount.Email, field: 'Email Address' },
+  { type: newAccount.phone, field: 'Mobile Number' },
+  { type: newAccount.Password, field: 'Password' },
+  { press: TERMS },
+  { press: 'Continue' },
+];
+
+for (const platform of PLATFORMS) {
+  test(`${platform}: sign-up from "Get Started" sends the check and the registration, stores the user and opens home`, async () => {
+    const run = await runCase(platform, {
+      answers: {
+        check_customer: [answers.numberFree],
+        add_customer: [answers.registered],
+        home: [{ ...answers.homeOfRegistered, held: true }],
+      },
+      steps: [...signUpSteps, ...homeSteps(firstSitterOf(answers.homeOfRegistered.body))],
+    });
+    assert.equal(troubleOf(run), '');
+    assert.ok(
+      run.snapshots.get('login')?.texts.includes(screenTitles.LoginScreen),
+      '"Get Started" did not open the login screen',
+    );
+
+    const registered = (JSON.parse(answers.registered.body) as { user_data: { id: string } })
+      .user_data;
+    assertRequests(run.requests, [
+      ['check_customer', { mobile: newAccount.phone, ccode: newAccount.ccode }],
+      ['add_customer', newAccount],
+      ['home', { ...homeRequest, uid: registered.id }],
+    ]);
+
+    // Both store files hold the record the backend sent, and never the password.
+    const files = filesOf(run);
+    assert.deepEqual(Object.keys(files).sort(), ['store.bak.json', 'store.json']);
+    assert.equal(files['store.bak.json'], files['store.json']);
+    const stored = JSON.parse(files['store.json']) as { user_data?: unknown };
+    assert.deepEqual(stored.user_data, registered);
+    assert.ok(!files['store.json'].includes(newAccount.Password), 'the password was stored');
+    assert.ok(!/"password"/i.test(files['store.json']), 'a password member was stored');
+
+    assertHomeDrawn(run, answers.homeOfRegistered.body);
+  });
+}
