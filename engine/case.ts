@@ -71,4 +71,8 @@ export type ReportLine =
       files: Record<string, number[]>;
       preferences: Record<string, string>;
       texts: string[];
+      /** Whether the app left the splash screen to hide itself, held it, or hid it. */
+      splash: 'auto' | 'held' | 'hidden';
+      /** The font families the app registered. */
+      fonts: string[];
     };

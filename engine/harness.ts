@@ -168,6 +168,7 @@ export function troubleOf(run: CaseRun): string {
     );
   }
   if (!run.end) trouble.push('the host never reported the end of the run');
+  else if (run.end.splash === 'held') trouble.push('the splash screen was held and never hidden');
   return trouble.join('\n');
 }
 

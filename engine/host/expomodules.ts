@@ -17,16 +17,27 @@ function module(members: Record<string, unknown>): object {
 const answer = <T>(value: T): Promise<T> =>
   new Promise((resolve) => schedule(() => resolve(value)));
 
+/** What the user's device shows of the app's start: the splash screen, the fonts registered. */
+export interface DeviceState {
+  /** "auto" until the app holds the splash screen; "held", then "hidden". */
+  splash: 'auto' | 'held' | 'hidden';
+  fonts: Set<string>;
+}
+
 export function expoModules(
   setup: EngineCase,
   disk: MemoryFiles,
   network: Network,
+  device: DeviceState,
 ): Record<string, object> {
   const cacheDirectory =
     setup.platform === 'ios'
       ? 'file:///var/mobile/Containers/Data/Application/ENGINE/Library/Caches/'
       : 'file:///data/user/0/org.petsitter.app/cache/';
-  const loadedFonts = new Set<string>();
+  const loadedFonts = device.fonts;
+  const hideSplash = () => {
+    device.splash = 'hidden';
+  };
   return {
     FileSystem: module(fileSystemModule(disk, cacheDirectory)),
     ExpoFetchModule: module(network.module()),
@@ -41,9 +52,12 @@ export function expoModules(
       unloadAllAsync: () => answer(loadedFonts.clear()),
     }),
     ExpoSplashScreen: module({
-      preventAutoHideAsync: () => answer(true),
-      hideAsync: () => answer(true),
-      hide: () => undefined,
+      preventAutoHideAsync: () => {
+        if (device.splash === 'auto') device.splash = 'held';
+        return answer(true);
+      },
+      hideAsync: () => answer(hideSplash()),
+      hide: hideSplash,
       setOptions: () => undefined,
     }),
     // A release build's assets are in the app's bundle: "downloading" one gives its own address.

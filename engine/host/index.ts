@@ -8,7 +8,7 @@
 import type { EngineCase, ReportLine } from '../case';
 import { clock, installTimers, runLoop, schedule } from './clock';
 import { expoGlobal } from './expocore';
-import { expoModules, expoViews } from './expomodules';
+import { expoModules, expoViews, type DeviceState } from './expomodules';
 import { FabricHost } from './fabric';
 import { MemoryFiles } from './files';
 import { Network } from './network';
@@ -65,7 +65,8 @@ global.RN$LegacyInterop_UIManager_getConstants = () => ({});
 const noViewManager = (): null => null;
 global.RN$LegacyInterop_UIManager_getConstantsForViewManager = noViewManager;
 global.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({});
-global.expo = expoGlobal(expoModules(setup, disk, network), expoViews);
+const device: DeviceState = { splash: 'auto', fonts: new Set() };
+global.expo = expoGlobal(expoModules(setup, disk, network, device), expoViews);
 
 /** React's scheduler on the phone's runtime scheduler: each callback a task of the loop. */
 function runtimeScheduler(): object {
@@ -136,6 +137,8 @@ runLoop(
       kind: 'end',
       files: disk.documents(),
       preferences: Object.fromEntries(preferences),
+      splash: device.splash,
+      fonts: [...device.fonts],
       texts: textsOf(onScreen(fabric.tree)),
     });
   },
