@@ -34,6 +34,26 @@ const signUpSteps: Step[] = [
   { press: 'Continue' },
 ];
 
+// Android's back reaches the app as an event of the native side to BackHandler; iOS has none.
+test('android: back goes from sign-up to login to the introduction, and there leaves the app', async () => {
+  const run = await runCase('android', {
+    steps: [
+      { press: GET_STARTED },
+      { press: 'Sign Up' },
+      { waitFor: screenTitles.SignUpScreen },
+      { back: true },
+      { waitFor: screenTitles.LoginScreen },
+      { back: true },
+      { waitFor: GET_STARTED },
+      { snapshot: 'introduction' },
+      { back: true },
+    ],
+  });
+  assert.equal(troubleOf(run), '');
+  assert.ok(run.snapshots.get('introduction')?.texts.includes(screenTitles.OnBordingScreen));
+  assert.equal(run.exits, 1);
+});
+
 for (const platform of PLATFORMS) {
   test(`${platform}: sign-up from "Get Started" sends the check and the registration, stores the user and opens home`, async () => {
     const run = await runCase(platform, {

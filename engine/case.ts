@@ -26,7 +26,9 @@ export type Step =
   /** Reports the texts on screen under this name. */
   | { snapshot: string }
   /** Lets `ms` of virtual time pass. */
-  | { idle: number };
+  | { idle: number }
+  /** Android's back button (or gesture). */
+  | { back: true };
 
 export interface EngineCase {
   platform: Platform;
@@ -65,6 +67,8 @@ export type ReportLine =
       views: string[];
     }
   | { kind: 'step'; index: number }
+  /** The app asked the system to leave it (Android's default back action). */
+  | { kind: 'exit' }
   | { kind: 'stuck'; step: Step; texts: string[]; reason: string }
   | {
       kind: 'end';

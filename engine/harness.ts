@@ -34,6 +34,8 @@ export interface CaseRun {
   errors: string[];
   requests: SeenRequest[];
   snapshots: Map<string, Extract<ReportLine, { kind: 'snapshot' }>>;
+  /** How often the app left for the background (Android's default back action). */
+  exits: number;
   stuck?: Extract<ReportLine, { kind: 'stuck' }>;
   end?: Extract<ReportLine, { kind: 'end' }>;
   /** What the VM wrote besides the report, and how it ended. */
@@ -141,6 +143,7 @@ function readReport(stdout: string, stderr: string, status: number | null): Case
     errors: [],
     requests: [],
     snapshots: new Map(),
+    exits: 0,
     output: [...other, stderr].filter(Boolean).join('\n'),
     status,
   };
@@ -150,6 +153,7 @@ function readReport(stdout: string, stderr: string, status: number | null): Case
     if (line.kind === 'request') run.requests.push(line.request);
     if (line.kind === 'snapshot') run.snapshots.set(line.name, line);
     if (line.kind === 'stuck') run.stuck = line;
+    if (line.kind === 'exit') run.exits += 1;
     if (line.kind === 'end') run.end = line;
   }
   return run;

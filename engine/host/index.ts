@@ -100,7 +100,13 @@ const SETTLE_MS = 2000;
 /** A run that never goes quiet stops after this many tasks. */
 const TASK_LIMIT = 200_000;
 
-const steps = new StepRunner(setup.steps, fabric, network, send);
+/** The back button as Android's native side reports it: an event to BackHandler. */
+const systemBack = () => {
+  const events = callables.get('RCTDeviceEventEmitter');
+  if (events === undefined) throw new Error('the bundle registered no RCTDeviceEventEmitter');
+  events().emit('hardwareBackPress');
+};
+const steps = new StepRunner(setup.steps, fabric, network, send, systemBack);
 let tasksRun = 0;
 let settledAt: number | null = null;
 

@@ -34,6 +34,7 @@ export class StepRunner {
     private readonly fabric: FabricHost,
     private readonly network: Network,
     private readonly send: (line: ReportLine) => void,
+    private readonly systemBack: () => void,
   ) {}
 
   get done(): boolean {
@@ -51,7 +52,12 @@ export class StepRunner {
         this.startedAt = clock.now();
         continue;
       }
-      const within = 'waitFor' in step ? (step.within ?? DEFAULT_WITHIN_MS) : DEFAULT_WITHIN_MS;
+      const within =
+        'waitFor' in step
+          ? (step.within ?? DEFAULT_WITHIN_MS)
+          : 'idle' in step
+            ? step.idle + DEFAULT_WITHIN_MS
+            : DEFAULT_WITHIN_MS;
       if (clock.now() - this.startedAt > within) this.giveUp(reason);
       return;
     }
@@ -101,6 +107,10 @@ export class StepRunner {
         pictures: picturesOf(tree),
         views: viewKinds(tree),
       });
+      return null;
+    }
+    if ('back' in step) {
+      this.systemBack();
       return null;
     }
     if (clock.now() - this.startedAt >= step.idle) return null;

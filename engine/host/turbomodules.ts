@@ -195,6 +195,7 @@ export function turboModules(
       release: ignored,
     },
     KeyboardObserver: eventSource,
+    // What Android does when no screen takes the back action: the app goes to the background.
     DeviceEventManager: { invokeDefaultBackPressHandler: () => report('exit') },
     PlatformLocalStorage: localStorage(preferences),
     LinkingManager: { ...eventSource, getInitialURL: () => resolved(null) },
