@@ -5,9 +5,11 @@
 
 export type Platform = 'android' | 'ios';
 
-/** A response of the case's table: the body's bytes as UTF-8 text and its content type. */
+/** A response of the case's table: its body, sent in UTF-8 or ISO-8859-1, and its content type. */
 export interface TableAnswer {
   body: string;
+  /** How the body's text is turned into bytes; UTF-8 unless named. */
+  encoding?: 'utf-8' | 'latin1';
   contentType?: string;
   status?: number;
   /** Held back until a `release` step lets it go (to see what the app draws meanwhile). */

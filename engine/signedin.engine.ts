@@ -26,6 +26,21 @@ for (const platform of PLATFORMS) {
     assertHomeDrawn(run, answers.home.body);
   });
 
+  // The phones decode UTF-8 with Expo's own TextDecoder, in the bundle: its fatal mode must
+  // refuse these bytes for the app to read them as ISO-8859-1.
+  test(`${platform}: a home answer in ISO-8859-1 that names no charset is read as ISO-8859-1`, async () => {
+    const feed = JSON.parse(answers.home.body) as { sitter_data: { title: string }[] };
+    feed.sitter_data[0].title = 'Café Ñandú';
+    const run = await runCase(platform, {
+      files: { 'store.json': signedInStore },
+      answers: {
+        home: [{ body: JSON.stringify(feed), encoding: 'latin1', contentType: 'application/json' }],
+      },
+      steps: [{ waitFor: 'Café Ñandú' }],
+    });
+    assert.equal(troubleOf(run), '');
+  });
+
   test(`${platform}: a damaged main store file is read from its backup`, async () => {
     const torn = signedInStore.slice(0, signedInStore.length / 2);
     const run = await runCase(platform, {

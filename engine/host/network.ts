@@ -37,7 +37,12 @@ export class Network {
   module(): Record<string, unknown> {
     const network = this;
     const responses = new WeakMap<object, { answer: TableAnswer; url: string }>();
+    // A module function, not a method: the app's FetchResponse extends this class with its own.
     const encoder = new TextEncoder();
+    const bodyBytes = ({ body, encoding }: TableAnswer): Uint8Array =>
+      encoding === 'latin1'
+        ? Uint8Array.from(body, (char) => char.charCodeAt(0))
+        : encoder.encode(body);
 
     class NativeResponse extends SharedObject {
       private get state() {
@@ -65,16 +70,13 @@ export class Network {
         return type === undefined ? [] : [['Content-Type', type]];
       }
       arrayBuffer(): Promise<ArrayBuffer> {
-        const bytes = encoder.encode(this.state.answer.body);
-        return Promise.resolve(
-          bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-        );
+        return Promise.resolve(bodyBytes(this.state.answer).buffer as ArrayBuffer);
       }
       text(): Promise<string> {
         return Promise.resolve(this.state.answer.body);
       }
       startStreaming(): Promise<Uint8Array> {
-        return Promise.resolve(encoder.encode(this.state.answer.body));
+        return Promise.resolve(bodyBytes(this.state.answer));
       }
       cancelStreaming(): void {}
     }
