@@ -63,7 +63,6 @@ export function expoGlobal(modules: Record<string, object>, views: ViewConfigs):
     NativeModule,
     SharedObject,
     SharedRef,
-    expoModulesCoreVersion: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
     uuidv4: () => {
       lastSharedObjectId += 1;
       return `00000000-0000-4000-8000-${String(lastSharedObjectId).padStart(12, '0')}`;
