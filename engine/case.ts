@@ -81,4 +81,6 @@ export type ReportLine =
       splash: 'auto' | 'held' | 'hidden';
       /** The font families the app registered. */
       fonts: string[];
+      /** The native modules the bundle asked for that the host does not have. */
+      absentModules: string[];
     };

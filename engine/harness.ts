@@ -173,6 +173,10 @@ export function troubleOf(run: CaseRun): string {
   }
   if (!run.end) trouble.push('the host never reported the end of the run');
   else if (run.end.splash === 'held') trouble.push('the splash screen was held and never hidden');
+  if (trouble.length > 0 && run.end) {
+    // A module the app newly reaches shows here first.
+    trouble.push(`native modules asked for and absent: ${run.end.absentModules.join(', ')}`);
+  }
   return trouble.join('\n');
 }
 

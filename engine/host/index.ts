@@ -44,7 +44,12 @@ const modules = turboModules(setup, window, preferences, (exception) =>
   send({ kind: 'exception', ...exception }),
 );
 const callables = new Map<string, () => Record<string, (...args: unknown[]) => void>>();
-const lookUp = (name: string) => modules[name] ?? null;
+const absent = new Set<string>();
+const lookUp = (name: string) => {
+  const found = modules[name];
+  if (found === undefined) absent.add(name);
+  return found ?? null;
+};
 
 global.RN$Bridgeless = true;
 installTimers(global);
@@ -144,6 +149,7 @@ runLoop(
       files: disk.documents(),
       preferences: Object.fromEntries(preferences),
       splash: device.splash,
+      absentModules: [...absent],
       fonts: [...device.fonts],
       texts: textsOf(onScreen(fabric.tree)),
     });

@@ -6,7 +6,7 @@
  */
 import type { EngineCase } from '../case';
 import { nativeAnimatedModule } from './animated';
-import { schedule } from './clock';
+import { clock, schedule } from './clock';
 import type { Window } from './fabric';
 import { report } from './vm';
 
@@ -212,6 +212,34 @@ export function turboModules(
     },
     SoundManager: { playTouchSound: ignored },
     Vibration: { vibrate: ignored, cancel: ignored },
+    // The web performance API's native side: its clock is the host's; it keeps no entries.
+    NativePerformanceCxx: {
+      now: clock.now,
+      timeOrigin: () => Date.now() - clock.now(),
+      reportMark: ignored,
+      reportMeasure: ignored,
+      getMarkTime: () => null,
+      clearMarks: ignored,
+      clearMeasures: ignored,
+      getEntries: () => [],
+      getEntriesByName: () => [],
+      getEntriesByType: () => [],
+      getEventCounts: () => [],
+      getSimpleMemoryInfo: () => ({}),
+      getReactNativeStartupTiming: () => ({}),
+      createObserver: () => ({}),
+      getDroppedEntriesCount: () => 0,
+      observe: ignored,
+      disconnect: ignored,
+      takeRecords: () => [],
+      getSupportedPerformanceEntryTypes: () => [],
+    },
+    FrameRateLogger: {
+      setGlobalOptions: ignored,
+      setContext: ignored,
+      beginScroll: ignored,
+      endScroll: ignored,
+    },
     NativeAnimatedModule: animated,
     NativeAnimatedTurboModule: animated,
     // The DOM-like API over the host tree; without layout, every box is the window.
