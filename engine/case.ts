@@ -66,6 +66,8 @@ export type ReportLine =
       texts: string[];
       labels: string[];
       pictures: string[];
+      /** The font families of the texts on screen. */
+      fontFamilies: string[];
       views: string[];
     }
   | { kind: 'step'; index: number }

@@ -172,7 +172,17 @@ export function troubleOf(run: CaseRun): string {
     );
   }
   if (!run.end) trouble.push('the host never reported the end of the run');
-  else if (run.end.splash === 'held') trouble.push('the splash screen was held and never hidden');
+  else {
+    if (run.end.splash === 'held') trouble.push('the splash screen was held and never hidden');
+    // A phone draws a family nobody registered in its system font.
+    const registered = new Set(run.end.fonts);
+    const unregistered = [...run.snapshots.values()]
+      .flatMap((snapshot) => snapshot.fontFamilies)
+      .filter((family) => !registered.has(family));
+    if (unregistered.length > 0) {
+      trouble.push(`drawn in fonts never registered: ${[...new Set(unregistered)].join(', ')}`);
+    }
+  }
   if (trouble.length > 0 && run.end) {
     // A module the app newly reaches shows here first.
     trouble.push(`native modules asked for and absent: ${run.end.absentModules.join(', ')}`);

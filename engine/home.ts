@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { pictureAddress } from '../src/Api/pictureaddress';
+import type { PreferenceValues } from '../src/savedata/storekeys';
 import type { Step } from './case';
 import type { CaseRun } from './harness';
 
@@ -20,6 +21,7 @@ export const signedInUid = String(
 );
 
 interface Feed {
+  general_currency: { site_currency: string };
   banner_data: { image: string }[];
   pet_data: { name: string }[];
   sitter_data: { title: string; subtitle: string; address: string; distance: string }[];
@@ -49,6 +51,8 @@ export function assertHomeDrawn(run: CaseRun, homeAnswer: string): void {
     [],
     `on screen: ${JSON.stringify(home.texts)}`,
   );
+  // The site currency goes to the platform's preferences store (AsyncStorage's native side).
+  assert.equal(run.end?.preferences.currenci, JSON.stringify(feed.general_currency.site_currency));
 }
 
 /** The steps from the first draw to the feed, the home answer held until the loading view shows. */

@@ -37,6 +37,16 @@ export function viewKinds(tree: HostView[]): string[] {
   return [...new Set(allViews(tree).map((view) => view.viewName))];
 }
 
+/** The font families the texts on screen are drawn in, each once. */
+export function fontFamiliesOf(tree: HostView[]): string[] {
+  const families = allViews(tree).flatMap((view) =>
+    TEXT_VIEWS.has(view.viewName) && typeof view.props.fontFamily === 'string'
+      ? [view.props.fontFamily]
+      : [],
+  );
+  return [...new Set(families)];
+}
+
 /** The address of each picture a view is given, in tree order. */
 export function picturesOf(tree: HostView[]): string[] {
   return allViews(tree).flatMap((view) => {

@@ -8,6 +8,7 @@ import type { FabricHost, HostView } from './fabric';
 import type { Network } from './network';
 import {
   fieldWithPlaceholder,
+  fontFamiliesOf,
   labelsOf,
   onScreen,
   picturesOf,
@@ -105,6 +106,7 @@ export class StepRunner {
         texts: textsOf(tree),
         labels: labelsOf(tree),
         pictures: picturesOf(tree),
+        fontFamilies: fontFamiliesOf(tree),
         views: viewKinds(tree),
       });
       return null;
