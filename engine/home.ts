@@ -52,7 +52,8 @@ export function assertHomeDrawn(run: CaseRun, homeAnswer: string): void {
     `on screen: ${JSON.stringify(home.texts)}`,
   );
   // The site currency goes to the platform's preferences store (AsyncStorage's native side).
-  assert.equal(run.end?.preferences.currenci, JSON.stringify(feed.general_currency.site_currency));
+  const preferences: Partial<PreferenceValues> | undefined = run.end?.preferences;
+  assert.equal(preferences?.currenci, JSON.stringify(feed.general_currency.site_currency));
 }
 
 /** The steps from the first draw to the feed, the home answer held until the loading view shows. */
