@@ -14,6 +14,9 @@ import { assertHomeDrawn, firstSitterOf, homeSteps, signedInUid } from './home';
 
 const TERMS = 'By creating an account,you agree to our Terms and Condition';
 
+const messageOf = (answer: string, member: string) =>
+  String((JSON.parse(answer) as Record<string, unknown>)[member]);
+
 let answers: BackendAnswers;
 before(async () => {
   answers = await backendAnswers(signedInUid);
@@ -62,7 +65,13 @@ for (const platform of PLATFORMS) {
         add_customer: [answers.registered],
         home: [{ ...answers.homeOfRegistered, held: true }],
       },
-      steps: [...signUpSteps, ...homeSteps(firstSitterOf(answers.homeOfRegistered.body))],
+      steps: [
+        ...signUpSteps,
+        // The backend's own messages, as toasts one after the other.
+        { waitFor: messageOf(answers.numberFree.body, 'phone_message') },
+        { waitFor: messageOf(answers.registered.body, 'message') },
+        ...homeSteps(firstSitterOf(answers.homeOfRegistered.body)),
+      ],
     });
     assert.equal(troubleOf(run), '');
     assert.ok(

@@ -9,13 +9,19 @@ const TEXT_INPUTS = new Set([
 ]);
 
 /**
- * What the user sees: the top screen of the outermost navigation stack (the screens beneath
- * stay mounted, covered), or the whole tree where there is no stack.
+ * What the user sees: the tree with each navigation stack cut to its top screen (the screens
+ * beneath stay mounted, covered); what lies over the stack, such as a toast, stays.
  */
 export function onScreen(tree: HostView[]): HostView[] {
-  const stack = allViews(tree).find((view) => view.viewName === 'RNSScreenStack');
-  const screens = stack?.children.filter((view) => view.viewName === 'RNSScreen') ?? [];
-  return screens.length === 0 ? tree : [screens[screens.length - 1]];
+  const visible = (view: HostView): HostView => {
+    if (view.viewName !== 'RNSScreenStack') {
+      return { ...view, children: view.children.map(visible) };
+    }
+    const screens = view.children.filter((child) => child.viewName === 'RNSScreen');
+    const covered = new Set(screens.slice(0, -1));
+    return { ...view, children: view.children.filter((child) => !covered.has(child)).map(visible) };
+  };
+  return tree.map(visible);
 }
 
 /** Each text on screen, a text field as its value or else its placeholder, in tree order. */
