@@ -81,7 +81,7 @@ module.exports = defineConfig([
     // The backend runs on its own: nothing from the app, nothing from the build scripts. The
     // contract test alone reads the backend's answers with the app's own readers.
     files: ['server/**/*.ts'],
-    ignores: ['server/contract.test.ts'],
+    ignores: ['server/suites/contract.test.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',

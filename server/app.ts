@@ -1,33 +1,33 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { AccountStore } from './accounts/store';
+import { defaultApiKey, reachableHost, type LogLevel } from './config/settings';
+import { AccountStore } from './domain/accounts/store';
+import { createHomeFeed, rememberingRecent } from './domain/home/feed';
 import {
   lookupPolicy,
   passwordPolicy,
   signUpPolicy,
   type AttemptPolicy,
   type Clock,
-} from './attempts';
+} from './domain/limits/attempts';
+import { PasswordHasher } from './domain/limits/passwords';
 import { addCustomerEndpoint } from './endpoints/addcustomer';
 import { checkCustomerEndpoint } from './endpoints/checkcustomer';
 import { homeEndpoint } from './endpoints/home';
 import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
-import { createHomeFeed, rememberingRecent } from './home/feed';
 import { refusal } from './http/answers';
 import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
-import { PasswordHasher } from './passwords';
-import { loadPictures, pictureRoutes } from './pictures/library';
-import { defaultApiKey, reachableHost, type LogLevel } from './settings';
 import type { AttemptKind, Storage } from './storage/port';
-import { openPostgresStorage } from './storage/postgres';
-import { openSqliteStorage } from './storage/sqlite';
+import { openPostgresStorage } from './storage/postgres/adapter';
+import { openSqliteStorage } from './storage/sqlite/adapter';
 import { loadWebRoot } from './web/files';
+import { loadPictures, pictureRoutes } from './web/pictures';
 import { otherPolicy } from './web/policy';
 import { webAppRoutes } from './web/routes';
 
@@ -57,8 +57,6 @@ export interface ServerOptions {
   /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
   warn?: (message: string) => void;
 }
-
-export { attemptLimiter } from './storage/sqlite';
 
 export interface RunningServer {
   url: string;
