@@ -59,3 +59,64 @@ test.each([
 ])('%s passes', async (_case, file, source) => {
   expect(await refusals(file, source)).toEqual([]);
 });
+
+describe("the backend's layers", () => {
+  test.each([
+    [
+      'the domain importing the storage port',
+      'server/domain/planted.ts',
+      "import '../storage/port';",
+    ],
+    [
+      'the config importing the domain',
+      'server/config/planted.ts',
+      "import '../domain/unavailable';",
+    ],
+    ['storage importing HTTP', 'server/storage/planted.ts', "import '../http/answers';"],
+    ['HTTP importing an endpoint', 'server/http/planted.ts', "import '../endpoints/login';"],
+    [
+      'an endpoint importing the web pages',
+      'server/endpoints/planted.ts',
+      "import '../web/policy';",
+    ],
+    ['the web pages importing the app', 'server/web/planted.ts', "import '../app';"],
+    ['the app importing the process', 'server/app.ts', "import './process/startfailure';"],
+    [
+      'one engine importing the other',
+      'server/storage/sqlite/planted.ts',
+      "import '../postgres/adapter';",
+    ],
+    [
+      'backend code importing a test harness',
+      'server/http/planted.ts',
+      "import '../testing/tmpfs';",
+    ],
+  ])('%s is refused', async (_case, file, source) => {
+    expect(await refusals(file, source)).toEqual(['import/no-restricted-paths']);
+  });
+
+  test('a domain rule importing the database driver is refused', async () => {
+    expect(await refusals('server/domain/planted.ts', "import 'better-sqlite3';")).toEqual([
+      'no-restricted-imports',
+    ]);
+  });
+
+  // geo.ts stands in for itself: nearest.ts imports it, so geo importing nearest closes a circle.
+  test('a circle between two files is refused', async () => {
+    const source = "import { cubeAround } from './nearest';\nexport const around = cubeAround;";
+    expect(await refusals('server/domain/home/geo.ts', source)).toEqual(['import/no-cycle']);
+  });
+
+  test.each([
+    ['an endpoint importing HTTP', 'server/endpoints/planted.ts', "import '../http/answers';"],
+    ['the web pages importing HTTP', 'server/web/planted.ts', "import '../http/validators';"],
+    [
+      'storage importing the domain',
+      'server/storage/planted.ts',
+      "import '../domain/unavailable';",
+    ],
+    ['a suite importing a harness', 'server/suites/planted.test.ts', "import '../testing/tmpfs';"],
+  ])('%s passes', async (_case, file, source) => {
+    expect(await refusals(file, source)).toEqual([]);
+  });
+});
