@@ -77,6 +77,52 @@ module.exports = defineConfig([
       ],
     },
   },
+  // --- src/: twins, widgets and circles ---
+  {
+    // A web twin is reached only through its native file's name, which the bundler resolves per
+    // platform: a file that names `x.web` would carry web code to the phones.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration',
+          'ExportAllDeclaration',
+          'ExportNamedDeclaration',
+          'ImportExpression',
+        ].map((node) => ({
+          selector: `${node}[source.value=/\\.web$/]`,
+          message: 'Import the native file; the bundler picks its .web twin on the web.',
+        })),
+      ],
+    },
+  },
+  {
+    // A widget is told whether its screen is on top; it knows no navigation library.
+    files: ['src/widget/**'],
+    ignores: ['src/widget/**/*.test.ts', 'src/widget/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              message: 'A widget knows no navigation stack: its screen passes what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Imports of packages are not followed: no package imports the app. The rule's shortcut through
+    // its component table fails on a file not on disk (a file being written), so it is off.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  // --- end of src/ ---
   {
     // The backend runs on its own: nothing from the app, nothing from the build scripts. The
     // contract test alone reads the backend's answers with the app's own readers.

@@ -15,7 +15,7 @@ import type { AccountForm } from '../provider/accountform';
 import { useHolder } from '../state/registry';
 import { BlackColor, controlEdgeColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
-import { listRowKeys, moveAccessibilityFocus } from '../widget/assistive';
+import { listRowKeys, moveAccessibilityFocus } from '../widget/a11y/assistive';
 
 /** The holder class whose `countryCode` a picker shows and sets. */
 export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;

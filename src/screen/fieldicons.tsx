@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-na
 
 import type { AccountForm } from '../provider/accountform';
 import { controlEdgeColor } from '../utils/Colors';
-import { hitArea } from '../widget/hitarea';
+import { hitArea } from '../widget/a11y/hitarea';
 
 const hiddenIcon: ImageSourcePropType = require('../../assets/HidePassword.png');
 const shownIcon: ImageSourcePropType = require('../../assets/showpassowrd.png');

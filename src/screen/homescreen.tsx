@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { HomeProvider } from '../provider/homeprovider';
 import { useHolder, useRegistry } from '../state/registry';
 import { defoultColor, WhiteColor } from '../utils/Colors';
-import type { CarouselHandle } from '../widget/autoplaycarousel';
+import type { CarouselHandle } from '../widget/carousel/autoplaycarousel';
 import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';

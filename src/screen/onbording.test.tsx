@@ -7,7 +7,7 @@ import { appPageStack } from '../navigation/pagestack';
 import { getData, whenStoreFlushed } from '../savedata/datastore';
 import { deviceSettings } from '../testing/devicesettings';
 import { renderApp, stackRoutes } from '../testing/renderapp';
-import { STILL_PROGRESS } from '../widget/lottieassets';
+import { STILL_PROGRESS } from '../widget/animation/lottieassets';
 
 const SLIDES = [
   ['Your Journey, Your Way', 'Customize your travel effortlessly.'],

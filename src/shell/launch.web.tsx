@@ -5,14 +5,14 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { unstable_forceFrameRate } from 'scheduler';
 
-import { nextTask } from '../utils/nexttask';
-import { stopRecordingTaps } from '../utils/taprecorder';
+import { nextTask } from './webpage/nexttask';
+import { stopRecordingTaps } from './webpage/taprecorder';
 import type * as NativeTwin from './launch';
 import type { RouteName } from '../navigation/routes';
-import { DRAWN_SCREENS, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './pagemarks';
-import { registerServiceWorkerWhenIdle } from './registerworker';
+import { DRAWN_SCREENS, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './webpage/pagemarks';
+import { registerServiceWorkerWhenIdle } from './webpage/registerworker';
 import { screenCodeFetched } from './screens';
-import { wholeFacesLoaded } from './wholefaces';
+import { wholeFacesLoaded } from './webpage/fullfontfiles';
 
 /**
  * React renders the take-over and the home feed in slices, giving the page back to the browser

@@ -22,10 +22,11 @@ import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
-import { GestureRoot } from '../widget/gestureroot';
-import { PhoneColumn } from '../widget/phonecolumn';
-import { SafeAreaRoot } from '../widget/safearearoot';
+import { GestureRoot } from '../widget/root/gestureroot';
+import { PhoneColumn } from '../widget/root/phonecolumn';
+import { SafeAreaRoot } from '../widget/root/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
+import type { AppStart } from './appstart';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
 import { RecoveryBoundary } from './recovery';
@@ -38,15 +39,6 @@ import {
   ProfileScreen,
   SignUpScreen,
 } from './screens';
-
-export interface AppStart {
-  registry: HolderRegistry;
-  firstScreen: RouteName;
-  /** A screen opened on top of the first one by a tap made on the page drawn ahead of the code. */
-  openedAhead?: RouteName;
-  /** Ends this run: an answer that arrives later moves no page stack and shows nothing. */
-  end(): void;
-}
 
 /** The app's entry: the platform first, then the store, then the app itself. */
 export function main(): void {

@@ -3,9 +3,9 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import type { RouteName } from '../navigation/routes';
 import { homeAppBarPictures } from '../screen/home/appbaricons';
 import { debugLog, textForLog } from '../utils/debuglog';
-import { nextTask } from '../utils/nexttask';
-import { prefetchBundledPictures } from '../widget/bundledpictures';
-import { wholeFacesLoaded } from './wholefaces';
+import { nextTask } from './webpage/nexttask';
+import { prefetchBundledPictures } from '../widget/picture/bundledpictures';
+import { wholeFacesLoaded } from './webpage/fullfontfiles';
 
 import type * as Introduction from '../screen/onbording';
 import type * as NativeTwin from './screens';

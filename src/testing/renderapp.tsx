@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
-import { AppShell, startUp, type AppStart } from '../shell/main';
+import type { AppStart } from '../shell/appstart';
+import { AppShell, startUp } from '../shell/main';
 import { navigationRef } from '../navigation/pagestack';
 import type { RouteName } from '../navigation/routes';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appPageStack } from '../../navigation/pagestack';
 import { BlackColor, controlEdgeColor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
-import { AppText } from '../../widget/apptext';
-import { BundledIcon } from '../../widget/bundledicon';
+import { AppText } from '../../widget/text/apptext';
+import { BundledIcon } from '../../widget/picture/bundledicon';
 import { locationPinIcon, profileIcon } from './appbaricons';
 import { homeStyles } from './homestyles';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bundledPictureAddress } from '../../widget/bundledpictures';
-import { FILL_FRAME } from '../../widget/fillframe';
+import { bundledPictureAddress } from '../../widget/picture/bundledpictures';
+import { FILL_FRAME } from '../../widget/picture/fillframe';
 import type * as NativeTwin from './networkpicture';
 import {
   NeutralBlock,

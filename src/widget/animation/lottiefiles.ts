@@ -1,7 +1,7 @@
-import slider1 from '../../assets/lottie/slider1.json';
-import slider2 from '../../assets/lottie/slider2.json';
-import slider3 from '../../assets/lottie/slider3.json';
-import slider4 from '../../assets/lottie/slider4.json';
+import slider1 from '../../../assets/lottie/slider1.json';
+import slider2 from '../../../assets/lottie/slider2.json';
+import slider3 from '../../../assets/lottie/slider3.json';
+import slider4 from '../../../assets/lottie/slider4.json';
 
 /**
  * The app's animation files by their asset path. Native builds carry them in the bundle; the web

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLUMN_MAX_WIDTH } from '../utils/columnsize';
+import { COLUMN_MAX_WIDTH } from '../../utils/columnsize';
 
 // Around the column on a wide window: a quiet grey that no screen uses, so the column's edge shows.
 const SURROUND_COLOR = '#E9EBEF';

@@ -1,4 +1,4 @@
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '../../navigation/routes';
 
 /**
  * The screens drawn into the page when the web app is built: the first screen of a new user, in

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { deviceSettings, type DeviceSettings } from '../testing/devicesettings';
-import { onOneScreen } from '../testing/onescreen';
+import { deviceSettings, type DeviceSettings } from '../../testing/devicesettings';
+import { onOneScreen } from '../../testing/onescreen';
 import { AutoPlayCarousel, type CarouselHandle } from './autoplaycarousel';
 import { nearestWayRound, pageAfterDrag, pageScale } from './carouselmath';
 
@@ -22,6 +22,7 @@ function renderCarousel(count: number) {
         height={200}
         itemWidthFraction={0.8}
         intervalMs={INTERVAL}
+        onTop
         onPageChange={onPageChange}
         renderItem={(index) => <Text>{`item ${index}`}</Text>}
       />

@@ -1,6 +1,6 @@
 import type { DimensionValue } from 'react-native';
 
-import type * as NativeTwin from './screenshare';
+import type * as NativeTwin from './windowshare';
 
 // The first screen is rendered into the page when the app is built, at no particular size, and
 // React keeps the page's sizes when it takes the page over. Sizes in shares of the window come

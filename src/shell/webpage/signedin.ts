@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject } from '../Api/json';
-import { STORE_ITEMS } from './devicestorefiles.web';
-import type { StoreKey } from './storekeys';
+import { isJsonObject, type JsonObject } from '../../Api/json';
+import { STORE_ITEMS } from '../../savedata/storeitems';
+import type { StoreKey } from '../../savedata/storekeys';
 
 const USER_RECORD: StoreKey = 'user_data';
 

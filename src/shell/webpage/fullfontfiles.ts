@@ -1,6 +1,6 @@
 // Used by the web's start-up only (launch.web.tsx, screens.web.tsx).
-import { debugLog, textForLog } from '../utils/debuglog';
-import { loadPageFaces } from '../utils/fonts';
+import { debugLog, textForLog } from '../../utils/debuglog';
+import { loadPageFaces } from '../../utils/fonts';
 import { FONT_FACES_ID } from './pagemarks';
 
 let loaded: Promise<void> | null = null;
@@ -23,7 +23,7 @@ async function loadFaces(): Promise<void> {
     // then loaded as on phones, by code fetched only for that.
     const [{ loadAsync }, { appFonts }] = await Promise.all([
       import('expo-font'),
-      import('../utils/fontfiles'),
+      import('../../utils/fontfiles'),
     ]);
     await loadAsync(appFonts);
     return;

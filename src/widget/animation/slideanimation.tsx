@@ -1,15 +1,16 @@
-import { useIsFocused } from '@react-navigation/native';
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { lottieWidth, STILL_PROGRESS, useLottieAsset, yieldingBox } from './lottieassets';
-import { useMotionSettings } from './motionsettings';
+import { useMotionSettings } from '../a11y/motionsettings';
 
 export interface SlideAnimationProps {
   /** Asset path of the Lottie file, as "assets/lottie/slider1.json". */
   file: string;
   height: number;
+  /** Whether its screen is on top of the navigation stack. */
+  onTop: boolean;
   testID?: string;
 }
 
@@ -19,11 +20,11 @@ export interface SlideAnimationProps {
  * It stands still while its screen is not on top or the app is in the background, and shows one
  * still frame when the user has asked for less motion.
  */
-export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
+export function SlideAnimation({ file, height, onTop, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const [failed, setFailed] = useState(false);
   const { reduceMotion, inForeground } = useMotionSettings();
-  const seen = useIsFocused() && inForeground;
+  const seen = onTop && inForeground;
   const player = useRef<LottieView>(null);
 
   useEffect(() => {

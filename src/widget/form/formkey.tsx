@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
-import { announce } from './assistive';
+import { announce } from '../a11y/assistive';
 
 /** A field that takes part in its form's validation; it shows its own message when asked to. */
 export interface FormField {

@@ -1,11 +1,11 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
-import { slideTexts } from '../screen/onbording';
-import { App, startUp } from './main';
+import { memoryStoreFiles, type StoreFiles } from '../../savedata/storefiles';
+import { slideTexts } from '../../screen/onbording';
+import { App, startUp } from '../main';
 import { DRAWN_SCREENS } from './pagemarks';
-import { screenCodeFetched } from './screens';
+import { screenCodeFetched } from '../screens';
 
 export interface RenderedScreens {
   /**

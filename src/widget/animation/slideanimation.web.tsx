@@ -1,10 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { playOnClock, stopOnClock } from './animationclock';
 import { lottieWidth, STILL_PROGRESS, useLottieAsset, yieldingBox } from './lottieassets';
-import { useMotionSettings } from './motionsettings';
+import { useMotionSettings } from '../a11y/motionsettings';
 import type { SlideAnimationProps } from './slideanimation';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
@@ -71,10 +70,9 @@ function inTurn(build: () => void): Promise<void> {
  * stands still while the page is hidden or it lies wholly outside the window (a slide beside the
  * one in the middle), and shows one still frame when the user has asked for less motion.
  */
-export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
+export function SlideAnimation({ file, height, onTop, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const box = useRef<View>(null);
-  const onTop = useIsFocused();
   const { reduceMotion, inForeground } = useMotionSettings();
   const motion: Motion = reduceMotion ? 'still' : inForeground ? 'playing' : 'paused';
   const shown = useRef<{ motion: Motion; inView: boolean; playing: Playing | null }>({

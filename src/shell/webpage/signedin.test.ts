@@ -1,10 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startUp } from '../shell/main';
-import { storeFolder } from '../testing/renderapp';
-import { STORE_ITEMS } from './devicestorefiles.web';
-import { nodeStoreFiles } from './nodestorefiles';
+import { startUp } from '../main';
+import { storeFolder } from '../../testing/renderapp';
+import { STORE_ITEMS } from '../../savedata/storeitems';
+import { nodeStoreFiles } from '../../savedata/nodestorefiles';
 import { storesUserRecord } from './signedin';
 
 const USER = '{"user_data":{"id":7,"name":"Asha"}}';

@@ -1,4 +1,4 @@
-import { debugLog, textForLog } from '../utils/debuglog';
+import { debugLog, textForLog } from '../../utils/debuglog';
 
 declare const __DEV__: boolean;
 

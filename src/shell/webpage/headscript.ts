@@ -1,7 +1,7 @@
 // The page's head script, inlined into the page by the web build. It runs before the body is
 // parsed, so before anything is drawn.
-import { storesUserRecord } from '../savedata/signedin';
-import { startRecordingTaps } from '../utils/taprecorder';
+import { storesUserRecord } from './signedin';
+import { startRecordingTaps } from './taprecorder';
 import { PAGE_HIDDEN_CLASS, SCREEN_CODE_ATTRIBUTES } from './pagemarks';
 
 /** Asks for the code of the screen shown now, beside the app's own, rather than after it has run. */

@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { ChangeNotifier } from '../state/changenotifier';
+import { ChangeNotifier } from '../../state/changenotifier';
 import { nearestWayRound, pageAfterDrag, wrap } from './carouselmath';
 
 const STEP_MS = 800;

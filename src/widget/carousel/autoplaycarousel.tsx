@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import {
   useEffect,
   useImperativeHandle,
@@ -18,11 +17,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useNotifications } from '../state/registry';
+import { useNotifications } from '../../state/registry';
 import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
 import { CarouselSlot, SLOTS_RUN_GLIDES, SLOTS_STAY_BUILT } from './carouselslot';
-import { useMotionSettings } from './motionsettings';
+import { useMotionSettings } from '../a11y/motionsettings';
 import { pageLayout } from './pagelayout';
 
 export interface CarouselHandle {
@@ -45,6 +44,8 @@ export interface AutoPlayCarouselProps {
   itemWidthFraction: number;
   /** Time between two automatic steps, and the wait after a touch or a move by hand. */
   intervalMs: number;
+  /** Whether its screen is on top of the navigation stack; beneath another it stands still. */
+  onTop: boolean;
   renderItem: (index: number) => ReactElement;
   onPageChange?: (index: number) => void;
   ref?: Ref<CarouselHandle>;
@@ -73,6 +74,7 @@ export function AutoPlayCarousel({
   height,
   itemWidthFraction,
   intervalMs,
+  onTop,
   renderItem,
   onPageChange,
   ref,
@@ -84,7 +86,6 @@ export function AutoPlayCarousel({
   const slots = count * copiesFor(count);
   const [driver] = useState(() => new CarouselDriver(SLOTS_RUN_GLIDES));
   useNotifications(driver);
-  const focused = useIsFocused();
   const { reduceMotion, screenReader, inForeground } = useMotionSettings();
 
   useEffect(() => driver.configure(count, intervalMs), [driver, count, intervalMs]);
@@ -92,7 +93,7 @@ export function AutoPlayCarousel({
     if (width !== undefined) driver.setPageWidth(width * itemWidthFraction);
   }, [driver, width, itemWidthFraction]);
   useEffect(() => driver.setPageListener(onPageChange), [driver, onPageChange]);
-  useEffect(() => driver.setPaused('offTop', !focused), [driver, focused]);
+  useEffect(() => driver.setPaused('offTop', !onTop), [driver, onTop]);
   useEffect(() => driver.setPaused('screenReader', screenReader), [driver, screenReader]);
   useEffect(() => driver.setPaused('unseen', !inForeground), [driver, inForeground]);
   useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);

@@ -1,4 +1,4 @@
-import { EARLY_TAPS_GLOBAL, type EarlyTaps } from './earlytaps.web';
+import { EARLY_TAPS_GLOBAL, type EarlyTaps } from '../../utils/earlytapsglobal';
 
 type WithEarlyTaps = { [EARLY_TAPS_GLOBAL]?: EarlyTaps };
 

@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { fontFamily } from '../utils/fonts';
-import { headingLevel } from './assistive';
+import { fontFamily } from '../../utils/fonts';
+import { headingLevel } from '../a11y/assistive';
 
 type AppTextProps = TextProps & { ref?: Ref<Text> };
 

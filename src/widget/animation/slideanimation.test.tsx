@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import { deviceSettings } from '../testing/devicesettings';
-import { onOneScreen } from '../testing/onescreen';
+import { deviceSettings } from '../../testing/devicesettings';
+import { onOneScreen } from '../../testing/onescreen';
 import { STILL_PROGRESS } from './lottieassets';
 import { SlideAnimation } from './slideanimation';
 
@@ -17,7 +17,7 @@ const props = () => screen.getByTestId('animation').props;
 const playing = () => props().loop === true;
 
 async function renderAnimation(file: string) {
-  render(onOneScreen(() => <SlideAnimation testID="animation" file={file} height={250} />));
+  render(onOneScreen(() => <SlideAnimation testID="animation" file={file} height={250} onTop />));
   // The platform's first answers about the motion settings arrive.
   await act(async () => {});
 }
