@@ -26,11 +26,11 @@ const layerZones = layers.flatMap((names, index) => {
     message: `src/${name}/ sits below ${above.join(', ')}: it must not import them.`,
   }));
 });
-// Widgets draw what they are given: they know no store, page stack or holder.
+// Widgets draw what they are given: they know no store, navigation stack or provider.
 const widgetZone = {
   target: folder('widget'),
   from: ['savedata', 'navigation', 'provider'].map(folder),
-  message: 'A widget draws what it is given; it knows no store, page stack or holder.',
+  message: 'A widget draws what it is given; it knows no store, navigation stack or provider.',
 };
 const testingZone = {
   target: './src',

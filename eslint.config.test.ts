@@ -32,7 +32,7 @@ test.each([
   [
     'a widget importing the page stack',
     'src/widget/planted.ts',
-    "import '../navigation/pagestack';",
+    "import '../navigation/navigationstack';",
   ],
   ['a widget importing a holder', 'src/widget/planted.ts', "import '../provider/loginprovider';"],
   [

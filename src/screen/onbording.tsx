@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { whenPageStackReady } from '../navigation/pagestack';
+import { whenNavigationStackReady } from '../navigation/navigationstack';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { fontFamily } from '../utils/fonts';
-import { useScreenShare } from '../utils/windowshare';
+import { useWindowShare } from '../utils/windowshare';
 import { AppText, Heading } from '../widget/text/apptext';
 import { AutoPlayCarousel } from '../widget/carousel/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
@@ -51,7 +51,7 @@ const BUTTON_MARGIN = 15;
  * a paragraph and the way on to the login screen.
  */
 export function OnBordingScreen() {
-  const screen = useScreenShare();
+  const screen = useWindowShare();
   const session = useRegistry().lookup(SessionProvider);
   const gap = (size: DimensionValue) => <View style={{ height: size }} />;
   const headline = useArrivalFocus<Text>();
@@ -59,7 +59,7 @@ export function OnBordingScreen() {
 
   // A tap on the button of the page drawn ahead of the app's code is carried out now.
   useEffect(() => {
-    if (takeEarlyTap(GET_STARTED)) whenPageStackReady(() => session.getStarted());
+    if (takeEarlyTap(GET_STARTED)) whenNavigationStackReady(() => session.getStarted());
   }, [session]);
 
   return (

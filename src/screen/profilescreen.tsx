@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkName, checkPassword } from '../model/fieldchecks';
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import type { RootStackParamList } from '../navigation/routes';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
@@ -60,7 +60,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (fields.hasRecord || removed.current) return;
     removed.current = true;
-    appPageStack.pop();
+    appNavigationStack.pop();
   }, [fields]);
 
   const onUpdate = () => {

@@ -3,7 +3,7 @@ import type { DimensionValue } from 'react-native';
 import { useColumnSize } from './columnsize';
 
 /** Sizes given as shares of the screen, for a screen whose column fills the whole screen. */
-export interface ScreenShare {
+export interface WindowShare {
   width(share: number): DimensionValue;
   height(share: number): DimensionValue;
   /** The screen's width in pixels where it is known when drawing; undefined where it is not. */
@@ -11,7 +11,7 @@ export interface ScreenShare {
 }
 
 /** On phones the column's measured size (the window's, at most a phone's width), in pixels. */
-export function useScreenShare(): ScreenShare {
+export function useWindowShare(): WindowShare {
   const { width, height } = useColumnSize();
   return {
     width: (share) => width * share,

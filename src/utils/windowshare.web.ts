@@ -7,11 +7,11 @@ import type * as NativeTwin from './windowshare';
 // out the same at every size, before and after: widths as percentages of the screen-filling
 // column, heights in the window's visible height (`dvh`, which follows the browser's bars as the
 // window's measured height does).
-const sharesOfWindow: NativeTwin.ScreenShare = {
+const sharesOfWindow: NativeTwin.WindowShare = {
   width: (share) => `${share * 100}%`,
   height: (share) => `${share * 100}dvh` as DimensionValue,
   pixelWidth: undefined,
 };
 
 /** On the web, shares of the window in CSS units. */
-export const useScreenShare: typeof NativeTwin.useScreenShare = () => sharesOfWindow;
+export const useWindowShare: typeof NativeTwin.useWindowShare = () => sharesOfWindow;

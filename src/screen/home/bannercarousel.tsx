@@ -51,7 +51,7 @@ export function BannerCarousel({
           <NetworkPicture
             testID={`banner-page-${index}`}
             path={banners[index]?.image}
-            urgent={index === currentIndex}
+            load={index === currentIndex ? 'first' : 'lazy'}
             contentFit="cover"
             style={styles.picture}
           />

@@ -36,7 +36,7 @@ export function SitterCard({ sitter, index }: { sitter: SitterData; index: numbe
         contentFit="cover"
         withPlaceholder
         // The first card's cover is asked for ahead, with the feed's answer (homescreen.tsx).
-        eager={index === 0}
+        load={index === 0 ? 'eager' : 'lazy'}
         style={StyleSheet.absoluteFill}
       />
       <CardShade />

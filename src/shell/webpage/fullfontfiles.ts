@@ -6,18 +6,18 @@ import { FONT_FACES_ID } from './pagemarks';
 let loaded: Promise<void> | null = null;
 
 /**
- * Resolves once every family's whole face has arrived, or failed to (which is logged); asked for
- * once per page. The page carries its first screens' faces for their characters only, so the
- * whole faces are wanted for what follows: the screens after the first, and typing.
+ * Resolves once every family's full font files have arrived, or failed to (which is logged);
+ * asked for once per page. The page carries its first screens' font files cut down to their
+ * characters, so the full files are wanted for what follows: the screens after the first, and typing.
  */
-export function wholeFacesLoaded(): Promise<void> {
-  loaded ??= loadFaces().catch((error: unknown) => {
+export function fullFontFilesLoaded(): Promise<void> {
+  loaded ??= loadFullFontFiles().catch((error: unknown) => {
     debugLog(`Fonts failed to load: ${textForLog(error)}`);
   });
   return loaded;
 }
 
-async function loadFaces(): Promise<void> {
+async function loadFullFontFiles(): Promise<void> {
   if (!document.getElementById(FONT_FACES_ID)) {
     // A page the web build did not make (the development server's) declares none: the fonts are
     // then loaded as on phones, by code fetched only for that.

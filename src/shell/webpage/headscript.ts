@@ -11,7 +11,7 @@ function fetchCodeAhead(screen: keyof typeof SCREEN_CODE_ATTRIBUTES): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
-  // Wanted with the app's own code, for the take-over: after what the first paint needs.
+  // Wanted with the app's own code, for the hydration: after what the first paint needs.
   link.fetchPriority = 'low';
   link.href = address;
   document.head.appendChild(link);
@@ -21,7 +21,7 @@ let shown: keyof typeof SCREEN_CODE_ATTRIBUTES = 'newUser';
 try {
   if (storesUserRecord((key) => localStorage.getItem(key))) {
     document.documentElement.classList.add(PAGE_HIDDEN_CLASS);
-    // The page carries the faces of the home screen's frame; the feed's follow after the take-over.
+    // The page carries the faces of the home screen's frame; the feed's follow after the hydration.
     shown = 'signedIn';
   }
 } catch {

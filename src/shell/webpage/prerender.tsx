@@ -31,7 +31,7 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
  */
 export async function renderFirstScreens(): Promise<RenderedScreens> {
   const sheet = () => (StyleSheet as unknown as WebStyleSheet).getSheet();
-  // Each first screen is drawn with its code, as the browser's take-over has it (screens.web.tsx).
+  // Each first screen is drawn with its code, as the browser's hydration has it (screens.web.tsx).
   await screenCodeFetched(DRAWN_SCREENS.newUser);
   const introduction = await renderStart(memoryStoreFiles, DRAWN_SCREENS.newUser);
   const introductionCss = sheet().textContent;

@@ -87,7 +87,7 @@ interface Layer {
 
 /** Layers of `file` on show and fully opaque at `progress` through its loop. */
 function opaqueLayersAt(file: string, progress: number): number {
-  const document = jest.requireActual(`../../${file}`) as {
+  const document = jest.requireActual(`../../../${file}`) as {
     ip: number;
     op: number;
     layers: Layer[];

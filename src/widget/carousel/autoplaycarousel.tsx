@@ -20,13 +20,13 @@ import {
 import { useNotifications } from '../../state/registry';
 import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
-import { CarouselSlot, SLOTS_RUN_GLIDES, SLOTS_STAY_BUILT } from './carouselslot';
+import { CarouselSlot, GLIDE_RUNNER, SLOTS_STAY_BUILT } from './carouselslot';
 import { useMotionSettings } from '../a11y/motionsettings';
 import { pageLayout } from './pagelayout';
 
 export interface CarouselHandle {
   /**
-   * Slides to page `index` the shorter way round (300 ms, linear), then restarts the auto-play
+   * Glides to page `index` the shorter way round (300 ms, linear), then restarts the auto-play
    * timer; asked for the page already shown, it only restarts the timer.
    */
   moveTo(index: number): void;
@@ -84,7 +84,7 @@ export function AutoPlayCarousel({
   const layout = useMemo(() => pageLayout(width, itemWidthFraction), [width, itemWidthFraction]);
   // Fewer than four items are repeated, so that a page and both its neighbours always exist.
   const slots = count * copiesFor(count);
-  const [driver] = useState(() => new CarouselDriver(SLOTS_RUN_GLIDES));
+  const [driver] = useState(() => new CarouselDriver({ glideRunner: GLIDE_RUNNER }));
   useNotifications(driver);
   const { reduceMotion, screenReader, inForeground } = useMotionSettings();
 

@@ -11,7 +11,7 @@ const SNAP_EASING = Easing.out(Easing.cubic);
 
 /**
  * Which virtual pages may be on screen: the page shown (`page`) and every page from `low` to
- * `high`, the path of a slide or a drag. Virtual pages count on forever in both directions;
+ * `high`, the path of a glide or a drag. Virtual pages count on forever in both directions;
  * page `v` shows item `v mod count`.
  */
 export interface Span {
@@ -21,7 +21,14 @@ export interface Span {
 }
 
 /**
- * A timed move of the pager, from `from` to `to` pages, begun at `startedAt` (performance.now()),
+ * Who runs a glide: the driver, moving `position` frame by frame, or the carousel's slots, each
+ * handing the whole glide to the platform (`onGlide`) while `position` waits and then jumps to
+ * where the glide ends.
+ */
+export type GlideRunner = 'driver' | 'slots';
+
+/**
+ * A glide: a timed move of the pager, from `from` to `to` pages, begun at `startedAt` (performance.now()),
  * for a drawing that runs the whole move by itself rather than following `position` frame by frame.
  */
 export interface Glide {
@@ -50,7 +57,7 @@ export class CarouselDriver extends ChangeNotifier {
   readonly position = new Animated.Value(0);
   private at = 0;
   private currentGlide: Glide | null = null;
-  /** Ends the timed move under way when the drawing runs it (`glidesDrawnElsewhere`). */
+  /** Ends the glide under way when the slots run it. */
   private endGlide: ((finished: boolean) => void) | null = null;
   private readonly glideListeners = new Set<(glide: Glide | null) => void>();
   private pageWidth = 0;
@@ -64,12 +71,11 @@ export class CarouselDriver extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private dragStart = 0;
 
-  /**
-   * `glidesDrawnElsewhere`: the drawing runs each timed move itself from `onGlide`, so `position`
-   * jumps to the end of a move rather than following it frame by frame.
-   */
-  constructor(private readonly glidesDrawnElsewhere = false) {
+  private readonly glideRunner: GlideRunner;
+
+  constructor({ glideRunner = 'driver' }: { glideRunner?: GlideRunner } = {}) {
     super();
+    this.glideRunner = glideRunner;
     this.position.addListener(({ value }) => {
       this.at = value;
     });
@@ -122,7 +128,7 @@ export class CarouselDriver extends ChangeNotifier {
     this.restartTimer();
   }
 
-  /** No automatic advance, and every move at once: a slide under way ends where it was going. */
+  /** No automatic advance, and every move at once: a glide under way ends where it was going. */
   setReducedMotion(reduced: boolean): void {
     this.instant = reduced;
     if (reduced) {
@@ -145,7 +151,7 @@ export class CarouselDriver extends ChangeNotifier {
     this.restartTimer();
   }
 
-  /** Slides to item `index` the shorter way round, then restarts the timer. */
+  /** Glides to item `index` the shorter way round, then restarts the timer. */
   moveTo(index: number): void {
     if (this.count === 0) return;
     const steps = nearestWayRound(this.index, wrap(index, this.count), this.count);
@@ -155,7 +161,7 @@ export class CarouselDriver extends ChangeNotifier {
     }
     this.movingByHand = true;
     this.restartTimer();
-    this.slideTo(this.currentSpan.page + steps, MOVE_TO_MS, Easing.linear, () => {
+    this.glideTo(this.currentSpan.page + steps, MOVE_TO_MS, Easing.linear, () => {
       this.movingByHand = false;
       this.restartTimer();
     });
@@ -192,21 +198,21 @@ export class CarouselDriver extends ChangeNotifier {
 
   /** The swipe ends with the finger `velocity` fast: the pager settles on a whole page. */
   release(dragged: number, velocity: number): void {
-    this.slideTo(pageAfterDrag(this.dragStart, dragged, velocity), SNAP_MS, SNAP_EASING);
+    this.glideTo(pageAfterDrag(this.dragStart, dragged, velocity), SNAP_MS, SNAP_EASING);
     this.letGo();
   }
 
-  /** Stops the timer and any slide; `configure` or `setPaused` start it again. */
+  /** Stops the timer and any glide; `configure` or `setPaused` start it again. */
   stop(): void {
     this.halt();
     this.clearTimer();
   }
 
   private step(): void {
-    this.slideTo(this.currentSpan.page + 1, STEP_MS, STEP_EASING);
+    this.glideTo(this.currentSpan.page + 1, STEP_MS, STEP_EASING);
   }
 
-  private slideTo(
+  private glideTo(
     target: number,
     duration: number,
     easing: (t: number) => number,
@@ -223,14 +229,14 @@ export class CarouselDriver extends ChangeNotifier {
       return;
     }
     const start = this.at;
-    if (this.glidesDrawnElsewhere) {
-      this.glideAlone(
+    if (this.glideRunner === 'slots') {
+      this.handGlideToSlots(
         { from: start, to: target, duration, easing, startedAt: performance.now() },
         then,
       );
       return;
     }
-    // Starting stops the slide before, which reports its end before this one is announced.
+    // Starting stops the glide before, which reports its end before this one is announced.
     Animated.timing(this.position, {
       toValue: target,
       duration,
@@ -238,15 +244,15 @@ export class CarouselDriver extends ChangeNotifier {
       useNativeDriver: false,
     }).start(({ finished }) => {
       this.setGlide(null);
-      // A slide cut short by a finger or a stop still ends the move by hand.
+      // A glide cut short by a finger or a stop still ends the move by hand.
       if (finished) this.settle(target);
       then?.();
     });
     this.setGlide({ from: start, to: target, duration, easing, startedAt: performance.now() });
   }
 
-  /** A timed move the drawing runs: `position` stands still until it ends, then jumps there. */
-  private glideAlone(glide: Glide, then?: () => void): void {
+  /** A glide the slots run: `position` stands still until it ends, then jumps there. */
+  private handGlideToSlots(glide: Glide, then?: () => void): void {
     this.halt();
     const timer = setTimeout(() => this.endGlide?.(true), glide.duration);
     this.endGlide = (finished) => {

@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { pageScale } from './carouselmath';
-import type { CarouselDriver } from './carouseldriver';
+import type { CarouselDriver, GlideRunner } from './carouseldriver';
 import type { PageLayout } from './pagelayout';
 
 export interface CarouselSlotProps {
@@ -18,8 +18,8 @@ export interface CarouselSlotProps {
   children: ReactElement;
 }
 
-/** Whether a slot runs a timed move by itself (`CarouselDriver.onGlide`): not here, it follows `position`. */
-export const SLOTS_RUN_GLIDES: boolean = false;
+/** Who runs a glide here: the driver; a slot follows `position`. */
+export const GLIDE_RUNNER: GlideRunner = 'driver';
 
 /**
  * Whether a slot's page, once built, stays built while it is out of sight: not here, where an

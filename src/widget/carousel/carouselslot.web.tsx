@@ -50,7 +50,8 @@ function glideKeyframes(
   return frames;
 }
 
-export const SLOTS_RUN_GLIDES: typeof NativeTwin.SLOTS_RUN_GLIDES = true;
+// The browser runs each glide from the slot's keyframes, off React's frames.
+export const GLIDE_RUNNER: typeof NativeTwin.GLIDE_RUNNER = 'slots';
 
 // A page's animation stands still by itself out of the window, and building it again at every
 // step would cost the page's thread its whole picture each time.

@@ -18,17 +18,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { claimBrowserBack, watchBrowserBack } from '../navigation/browserback';
 
-import type * as NativeTwin from './pagestacknavigator';
+import type * as NativeTwin from './stacknavigator';
 
 /**
- * The page stack on the web: the native stack's router, actions and options, drawn without the
+ * The navigation stack on the web: the native stack's router, actions and options, drawn without the
  * native stack's header machinery. No screen of the app shows a navigator header (each draws its
  * own bar), and leaving that code out makes the first screen appear sooner. As on the native
  * stack, the screens below the top stay mounted, out of sight, once they have been drawn. The
  * browser's back button pops the top screen, as a phone's system back does; on the last screen
  * it leaves the app.
  */
-function WebPageStack(props: NativeStackNavigatorProps) {
+function WebStackNavigator(props: NativeStackNavigatorProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
@@ -67,5 +67,5 @@ function WebPageStack(props: NativeStackNavigatorProps) {
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });
 
-export const createPageStackNavigator: typeof NativeTwin.createPageStackNavigator = (config) =>
-  createNavigatorFactory(WebPageStack)(config);
+export const createStackNavigator: typeof NativeTwin.createStackNavigator = (config) =>
+  createNavigatorFactory(WebStackNavigator)(config);

@@ -2,8 +2,8 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import type { RootStackParamList, RouteName } from './routes';
 
-/** The three moves a screen or a state holder makes on the page stack. */
-export interface PageStack {
+/** The three moves a screen or a provider makes on the navigation stack. */
+export interface NavigationStack {
   /** Puts a new screen on top. */
   push(route: RouteName): void;
   /** Replaces whatever screen is on top now (not necessarily the caller) by a new one. */
@@ -14,8 +14,8 @@ export interface PageStack {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Runs `action` once the page stack can take moves: now, or as soon as it is set up. */
-export function whenPageStackReady(action: () => void): void {
+/** Runs `action` once the navigation stack can take moves: now, or as soon as it is set up. */
+export function whenNavigationStackReady(action: () => void): void {
   if (navigationRef.isReady()) {
     action();
     return;
@@ -28,7 +28,7 @@ export function whenPageStackReady(action: () => void): void {
 
 // The actions are dispatched without a source, so they act on the top of the stack even when the
 // user has opened another screen since the caller started its request.
-export const appPageStack: PageStack = {
+export const appNavigationStack: NavigationStack = {
   push(route) {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route));
   },

@@ -1,11 +1,11 @@
 /**
- * What the holder tests watch: every request handed to the API client, every notice, every move
- * on the page stack and every notification of the watched holders, in one list in the order they
- * happened. The holders get recording ports in place of the app's page stack and toasts.
+ * What the provider tests watch: every request handed to the API client, every notice, every move
+ * on the navigation stack and every notification of the watched providers, in one list in the order they
+ * happened. The providers get recording ports in place of the app's navigation stack and toasts.
  */
 import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
 import type { RouteName } from '../navigation/routes';
-import type { HolderPorts } from '../provider/ports';
+import type { ProviderPorts } from '../provider/ports';
 import { SessionProvider } from '../provider/sessionprovider';
 import { getData, save } from '../savedata/datastore';
 import { writePreference } from '../savedata/preferences';
@@ -13,12 +13,12 @@ import type { ChangeNotifier } from '../state/changenotifier';
 
 export interface Watch {
   events: string[];
-  /** A page stack that records each move with the user stored then, and notices that record. */
-  ports: HolderPorts;
-  /** The session the watched holders share, on the recording ports. */
+  /** A navigation stack that records each move with the user stored then, and notices that record. */
+  ports: ProviderPorts;
+  /** The session the watched providers share, on the recording ports. */
   session: SessionProvider;
-  /** Records every notification of `holder` from now on, and gives it back. */
-  add<T extends ChangeNotifier>(holder: T): T;
+  /** Records every notification of `provider` from now on, and gives it back. */
+  add<T extends ChangeNotifier>(provider: T): T;
   /** Resolves once every request sent so far has been answered and its answer handled. */
   settled(): Promise<void>;
   /** The debug-log lines written so far. */
@@ -26,7 +26,7 @@ export interface Watch {
 }
 
 /** `onMove` runs at each move, as a screen opened by it would run its first effects. */
-export function watchHolders(onMove: (route: RouteName | 'back') => void = () => {}): Watch {
+export function watchProviders(onMove: (route: RouteName | 'back') => void = () => {}): Watch {
   const events: string[] = [];
   const pending: Promise<ApiResult>[] = [];
   const send = ApiWrapper.dataPostAuthentication.bind(ApiWrapper);
@@ -42,8 +42,8 @@ export function watchHolders(onMove: (route: RouteName | 'back') => void = () =>
     events.push(`${what} stored=${storedName()}`);
     onMove(route);
   };
-  const ports: HolderPorts = {
-    pageStack: {
+  const ports: ProviderPorts = {
+    navigationStack: {
       push: (route) => move(`push ${route}`, route),
       replaceTop: (route) => move(`replaceTop ${route}`, route),
       pop: () => move('pop', 'back'),
@@ -58,9 +58,9 @@ export function watchHolders(onMove: (route: RouteName | 'back') => void = () =>
     events,
     ports,
     session: new SessionProvider(ports),
-    add(holder) {
-      holder.addListener(() => events.push('notify'));
-      return holder;
+    add(provider) {
+      provider.addListener(() => events.push('notify'));
+      return provider;
     },
     async settled() {
       // A handled answer may send the next request, so wait until no new one appears.
