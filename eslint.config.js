@@ -26,11 +26,11 @@ const layerZones = layers.flatMap((names, index) => {
     message: `src/${name}/ sits below ${above.join(', ')}: it must not import them.`,
   }));
 });
-// Widgets draw what they are given: they know no store, page stack or holder.
+// Widgets draw what they are given: they know no store, navigation stack or provider.
 const widgetZone = {
   target: folder('widget'),
   from: ['savedata', 'navigation', 'provider'].map(folder),
-  message: 'A widget draws what it is given; it knows no store, page stack or holder.',
+  message: 'A widget draws what it is given; it knows no store, navigation stack or provider.',
 };
 const testingZone = {
   target: './src',
@@ -132,6 +132,52 @@ module.exports = defineConfig([
       ],
     },
   },
+  // --- src/: twins, widgets and circles ---
+  {
+    // A web twin is reached only through its native file's name, which the bundler resolves per
+    // platform: a file that names `x.web` would carry web code to the phones.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration',
+          'ExportAllDeclaration',
+          'ExportNamedDeclaration',
+          'ImportExpression',
+        ].map((node) => ({
+          selector: `${node}[source.value=/\\.web$/]`,
+          message: 'Import the native file; the bundler picks its .web twin on the web.',
+        })),
+      ],
+    },
+  },
+  {
+    // A widget is told whether its screen is on top; it knows no navigation library.
+    files: ['src/widget/**'],
+    ignores: ['src/widget/**/*.test.ts', 'src/widget/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              message: 'A widget knows no navigation stack: its screen passes what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Imports of packages are not followed: no package imports the app. The rule's shortcut through
+    // its component table fails on a file not on disk (a file being written), so it is off.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  // --- end of src/ ---
   {
     // Every backend file, tests included, stands apart from the app; the contract test alone
     // reads the backend's answers with the app's own readers.
