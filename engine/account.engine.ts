@@ -5,7 +5,7 @@ import { before, test } from 'node:test';
 import { homeRequest, newAccount } from '../server/testing/harness';
 import { GET_STARTED } from '../src/screen/getstarted';
 import { screenTitles } from '../src/screen/screentitles';
-import { backendAnswers, type BackendAnswers } from './backend';
+import { backendResponses, type BackendResponses } from './backend';
 import { PLATFORMS } from './build';
 import type { Step } from './case';
 import { assertRequests } from './contract';
@@ -14,12 +14,12 @@ import { assertHomeDrawn, firstSitterOf, homeSteps, signedInUid } from './home';
 
 const TERMS = 'By creating an account,you agree to our Terms and Condition';
 
-const messageOf = (answer: string, member: string) =>
-  String((JSON.parse(answer) as Record<string, unknown>)[member]);
+const messageOf = (response: string, member: string) =>
+  String((JSON.parse(response) as Record<string, unknown>)[member]);
 
-let answers: BackendAnswers;
+let responses: BackendResponses;
 before(async () => {
-  answers = await backendAnswers(signedInUid);
+  responses = await backendResponses(signedInUid);
 });
 
 /** The sign-up form filled with the backend tests' account, terms accepted, sent. */
@@ -60,17 +60,17 @@ test('android: back goes from sign-up to login to the introduction, and there le
 for (const platform of PLATFORMS) {
   test(`${platform}: sign-up from "Get Started" sends the check and the registration, stores the user and opens home`, async () => {
     const run = await runCase(platform, {
-      answers: {
-        check_customer: [answers.numberFree],
-        add_customer: [answers.registered],
-        home: [{ ...answers.homeOfRegistered, held: true }],
+      responses: {
+        check_customer: [responses.numberFree],
+        add_customer: [responses.registered],
+        home: [{ ...responses.homeOfRegistered, held: true }],
       },
       steps: [
         ...signUpSteps,
         // The backend's own messages, as toasts one after the other.
-        { waitFor: messageOf(answers.numberFree.body, 'phone_message') },
-        { waitFor: messageOf(answers.registered.body, 'message') },
-        ...homeSteps(firstSitterOf(answers.homeOfRegistered.body)),
+        { waitFor: messageOf(responses.numberFree.body, 'phone_message') },
+        { waitFor: messageOf(responses.registered.body, 'message') },
+        ...homeSteps(firstSitterOf(responses.homeOfRegistered.body)),
       ],
     });
     assert.equal(troubleOf(run), '');
@@ -79,7 +79,7 @@ for (const platform of PLATFORMS) {
       '"Get Started" did not open the login screen',
     );
 
-    const registered = (JSON.parse(answers.registered.body) as { user_data: { id: string } })
+    const registered = (JSON.parse(responses.registered.body) as { user_data: { id: string } })
       .user_data;
     assertRequests(run.requests, [
       ['check_customer', { mobile: newAccount.phone, ccode: newAccount.ccode }],
@@ -96,6 +96,6 @@ for (const platform of PLATFORMS) {
     assert.ok(!files['store.json'].includes(newAccount.Password), 'the password was stored');
     assert.ok(!/"password"/i.test(files['store.json']), 'a password member was stored');
 
-    assertHomeDrawn(run, answers.homeOfRegistered.body);
+    assertHomeDrawn(run, responses.homeOfRegistered.body);
   });
 }

@@ -1,25 +1,25 @@
 /**
- * The answers of a case's table, taken from the reference backend itself: a real server on
+ * The responses of a case's table, taken from the reference backend itself: a real server on
  * 127.0.0.1 (its own empty data folder, any free port) asked the very requests the app is
  * expected to send, so the table holds what the backend answers today, not a copy of it.
  */
 import { homeRequest, newAccount, startTestServer } from '../server/testing/harness';
-import type { TableAnswer } from './case';
+import type { TableResponse } from './case';
 
-export interface BackendAnswers {
+export interface BackendResponses {
   /** The home feed for the signed-in fixture's user. */
-  home: TableAnswer;
+  home: TableResponse;
   /** The check of `newAccount`'s number, while it is free. */
-  numberFree: TableAnswer;
+  numberFree: TableResponse;
   /** The registration of `newAccount`. */
-  registered: TableAnswer;
+  registered: TableResponse;
   /** The home feed for the account just registered. */
-  homeOfRegistered: TableAnswer;
+  homeOfRegistered: TableResponse;
 }
 
-export async function backendAnswers(signedInUid: string): Promise<BackendAnswers> {
+export async function backendResponses(signedInUid: string): Promise<BackendResponses> {
   const server = await startTestServer();
-  const asked = async (endpoint: string, body: unknown): Promise<TableAnswer> => {
+  const asked = async (endpoint: string, body: unknown): Promise<TableResponse> => {
     const reply = await server.call(endpoint, body);
     const contentType = reply.headers['content-type'];
     return {

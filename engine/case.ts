@@ -6,7 +6,7 @@
 export type Platform = 'android' | 'ios';
 
 /** A response of the case's table: its body, sent in UTF-8 or ISO-8859-1, and its content type. */
-export interface TableAnswer {
+export interface TableResponse {
   body: string;
   /** How the body's text is turned into bytes; UTF-8 unless named. */
   encoding?: 'utf-8' | 'latin1';
@@ -23,7 +23,7 @@ export type Step =
   | { press: string }
   /** Types into the text field whose placeholder is `field`, as a keyboard would. */
   | { type: string; field: string }
-  /** Lets a held answer of the endpoint go. */
+  /** Lets a held response of the endpoint go. */
   | { release: string }
   /** Reports the texts on screen under this name. */
   | { snapshot: string }
@@ -41,8 +41,8 @@ export interface EngineCase {
   files: Record<string, number[]>;
   /** The preferences store's items (AsyncStorage). */
   preferences: Record<string, string>;
-  /** Answers by endpoint (the path after "/api/"), taken in order, one per request. */
-  answers: Record<string, TableAnswer[]>;
+  /** Responses by endpoint (the path after "/api/"), taken in order, one per request. */
+  responses: Record<string, TableResponse[]>;
   steps: Step[];
 }
 

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { EngineCase, Platform, ReportLine, SeenRequest, Step, TableAnswer } from './case';
+import type { EngineCase, Platform, ReportLine, SeenRequest, Step, TableResponse } from './case';
 import { releaseFeatureFlags } from './featureflags';
 
 /** The bytecode files by platform, as the runner hands them to the test files. */
@@ -22,7 +22,7 @@ const VM_OPTIONS = ['-Xmicrotask-queue', '-Xes6-proxy', '-Xintl'];
 export interface CaseSetup {
   files?: Record<string, string | Uint8Array>;
   preferences?: Record<string, string>;
-  answers?: Record<string, TableAnswer[]>;
+  responses?: Record<string, TableResponse[]>;
   steps: Step[];
 }
 
@@ -88,7 +88,7 @@ export async function runCase(platform: Platform, setup: CaseSetup): Promise<Cas
       Object.entries(setup.files ?? {}).map(([name, content]) => [name, bytesOf(content)]),
     ),
     preferences: setup.preferences ?? {},
-    answers: setup.answers ?? {},
+    responses: setup.responses ?? {},
     steps: setup.steps,
   };
   const folder = mkdtempSync(join(tmpdir(), 'engine-case-'));

@@ -27,9 +27,9 @@ interface Feed {
   sitter_data: { title: string; subtitle: string; address: string; distance: string }[];
 }
 
-/** Fails unless the run drew home's loading view, then the feed of the home answer. */
-export function assertHomeDrawn(run: CaseRun, homeAnswer: string): void {
-  const feed = JSON.parse(homeAnswer) as Feed;
+/** Fails unless the run drew home's loading view, then the feed of the home response. */
+export function assertHomeDrawn(run: CaseRun, homeResponse: string): void {
+  const feed = JSON.parse(homeResponse) as Feed;
   const loading = run.snapshots.get('loading');
   assert.ok(loading?.labels.includes('Loading'), `no loading view: ${JSON.stringify(loading)}`);
   const home = run.snapshots.get('home');
@@ -56,7 +56,7 @@ export function assertHomeDrawn(run: CaseRun, homeAnswer: string): void {
   assert.equal(preferences?.currenci, JSON.stringify(feed.general_currency.site_currency));
 }
 
-/** The steps from the first draw to the feed, the home answer held until the loading view shows. */
+/** The steps from the first draw to the feed, the home response held until the loading view shows. */
 export const homeSteps = (firstSitter: string): Step[] => [
   { waitFor: 'Loading' },
   { snapshot: 'loading' },
@@ -65,5 +65,5 @@ export const homeSteps = (firstSitter: string): Step[] => [
   { snapshot: 'home' },
 ];
 
-export const firstSitterOf = (homeAnswer: string) =>
-  (JSON.parse(homeAnswer) as Feed).sitter_data[0].title;
+export const firstSitterOf = (homeResponse: string) =>
+  (JSON.parse(homeResponse) as Feed).sitter_data[0].title;

@@ -3,37 +3,37 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import { homeRequest } from '../server/testing/harness';
-import { backendAnswers, type BackendAnswers } from './backend';
+import { backendResponses, type BackendResponses } from './backend';
 import { PLATFORMS } from './build';
 import { assertRequests } from './contract';
 import { runCase, troubleOf } from './harness';
 import { assertHomeDrawn, firstSitterOf, homeSteps, signedInStore, signedInUid } from './home';
 
-let answers: BackendAnswers;
+let responses: BackendResponses;
 before(async () => {
-  answers = await backendAnswers(signedInUid);
+  responses = await backendResponses(signedInUid);
 });
 
 for (const platform of PLATFORMS) {
-  test(`${platform}: a signed-in device shows home loading, then the home answer's feed`, async () => {
+  test(`${platform}: a signed-in device shows home loading, then the home response's feed`, async () => {
     const run = await runCase(platform, {
       files: { 'store.json': signedInStore, 'store.bak.json': signedInStore },
-      answers: { home: [{ ...answers.home, held: true }] },
-      steps: homeSteps(firstSitterOf(answers.home.body)),
+      responses: { home: [{ ...responses.home, held: true }] },
+      steps: homeSteps(firstSitterOf(responses.home.body)),
     });
     assert.equal(troubleOf(run), '');
     assertRequests(run.requests, [['home', { ...homeRequest, uid: signedInUid }]]);
-    assertHomeDrawn(run, answers.home.body);
+    assertHomeDrawn(run, responses.home.body);
   });
 
   // The phones decode UTF-8 with Expo's own TextDecoder, in the bundle: its fatal mode must
   // refuse these bytes for the app to read them as ISO-8859-1.
-  test(`${platform}: a home answer in ISO-8859-1 that names no charset is read as ISO-8859-1`, async () => {
-    const feed = JSON.parse(answers.home.body) as { sitter_data: { title: string }[] };
+  test(`${platform}: a home response in ISO-8859-1 that names no charset is read as ISO-8859-1`, async () => {
+    const feed = JSON.parse(responses.home.body) as { sitter_data: { title: string }[] };
     feed.sitter_data[0].title = 'Café Ñandú';
     const run = await runCase(platform, {
       files: { 'store.json': signedInStore },
-      answers: {
+      responses: {
         home: [{ body: JSON.stringify(feed), encoding: 'latin1', contentType: 'application/json' }],
       },
       steps: [{ waitFor: 'Café Ñandú' }],
@@ -45,11 +45,11 @@ for (const platform of PLATFORMS) {
     const torn = signedInStore.slice(0, signedInStore.length / 2);
     const run = await runCase(platform, {
       files: { 'store.json': torn, 'store.bak.json': signedInStore },
-      answers: { home: [{ ...answers.home, held: true }] },
-      steps: homeSteps(firstSitterOf(answers.home.body)),
+      responses: { home: [{ ...responses.home, held: true }] },
+      steps: homeSteps(firstSitterOf(responses.home.body)),
     });
     assert.equal(troubleOf(run), '');
     assertRequests(run.requests, [['home', { ...homeRequest, uid: signedInUid }]]);
-    assertHomeDrawn(run, answers.home.body);
+    assertHomeDrawn(run, responses.home.body);
   });
 }

@@ -1,6 +1,6 @@
 /**
  * The host's event loop on a virtual clock: timers, animation frames, the runtime scheduler's
- * tasks and the host's own deliveries (answers, events) are tasks due at a virtual time. Each
+ * tasks and the host's own deliveries (responses, events) are tasks due at a virtual time. Each
  * task runs as a task of the VM's loop, so the microtasks it queues run before the next one,
  * as on a phone. When nothing is due, the clock jumps to the next task: a case that waits for a
  * 10 s timer takes no 10 s.

@@ -14,7 +14,7 @@ function module(members: Record<string, unknown>): object {
   return Object.assign(new NativeModule(), members);
 }
 
-const answer = <T>(value: T): Promise<T> =>
+const resolveLater = <T>(value: T): Promise<T> =>
   new Promise((resolve) => schedule(() => resolve(value)));
 
 /** What the user's device shows of the app's start: the splash screen, the fonts registered. */
@@ -44,31 +44,31 @@ export function expoModules(
     ExpoFontLoader: module({
       loadAsync: (family: string) => {
         loadedFonts.add(family);
-        return answer(undefined);
+        return resolveLater(undefined);
       },
       isLoaded: (family: string) => loadedFonts.has(family),
       getLoadedFonts: () => [...loadedFonts],
-      unloadAsync: (family: string) => answer(void loadedFonts.delete(family)),
-      unloadAllAsync: () => answer(loadedFonts.clear()),
+      unloadAsync: (family: string) => resolveLater(void loadedFonts.delete(family)),
+      unloadAllAsync: () => resolveLater(loadedFonts.clear()),
     }),
     ExpoSplashScreen: module({
       preventAutoHideAsync: () => {
         if (device.splash === 'auto') device.splash = 'held';
-        return answer(true);
+        return resolveLater(true);
       },
-      hideAsync: () => answer(hideSplash()),
+      hideAsync: () => resolveLater(hideSplash()),
       hide: hideSplash,
       setOptions: () => undefined,
     }),
     // A release build's assets are in the app's bundle: "downloading" one gives its own address.
-    ExpoAsset: module({ downloadAsync: (url: string) => answer(url) }),
+    ExpoAsset: module({ downloadAsync: (url: string) => resolveLater(url) }),
     ExpoImage: module({
-      prefetch: () => answer(true),
-      clearMemoryCache: () => answer(true),
-      clearDiskCache: () => answer(true),
-      getCachePathAsync: () => answer(null),
+      prefetch: () => resolveLater(true),
+      clearMemoryCache: () => resolveLater(true),
+      clearDiskCache: () => resolveLater(true),
+      getCachePathAsync: () => resolveLater(null),
       configureCache: () => undefined,
-      loadAsync: () => answer(null),
+      loadAsync: () => resolveLater(null),
     }),
     ExpoLinearGradient: module({}),
     ExponentConstants: module({

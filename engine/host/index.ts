@@ -38,7 +38,7 @@ Object.entries(setup.files).forEach(([name, bytes]) =>
   disk.files.set(documents + name, new Uint8Array(bytes)),
 );
 const preferences = new Map(Object.entries(setup.preferences));
-const network = new Network(setup.answers, (request) => send({ kind: 'request', request }));
+const network = new Network(setup.responses, (request) => send({ kind: 'request', request }));
 
 const modules = turboModules(setup, window, preferences, (exception) =>
   send({ kind: 'exception', ...exception }),

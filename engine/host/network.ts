@@ -1,30 +1,30 @@
 /**
  * `ExpoFetchModule`, the native side of Expo's fetch (the app's global fetch on the phones):
  * each request is recorded and answered from the case's table by its endpoint, in a later
- * task. A request with no answer left fails as a phone without network would.
+ * task. A request with no response left fails as a phone without network would.
  */
-import type { SeenRequest, TableAnswer } from '../case';
+import type { SeenRequest, TableResponse } from '../case';
 import { schedule } from './clock';
 import { SharedObject } from './expocore';
 
 interface Exchange {
   request: SeenRequest;
-  answer: TableAnswer | undefined;
+  response: TableResponse | undefined;
   settle: () => void;
 }
 
 export class Network {
   private readonly held: Exchange[] = [];
-  private readonly answers: Record<string, TableAnswer[]>;
+  private readonly responses: Record<string, TableResponse[]>;
 
   constructor(
-    answers: Record<string, TableAnswer[]>,
+    responses: Record<string, TableResponse[]>,
     private readonly onRequest: (request: SeenRequest) => void,
   ) {
-    this.answers = JSON.parse(JSON.stringify(answers)) as Record<string, TableAnswer[]>;
+    this.responses = JSON.parse(JSON.stringify(responses)) as Record<string, TableResponse[]>;
   }
 
-  /** Lets the held answers of `endpoint` go; false when none was held. */
+  /** Lets the held responses of `endpoint` go; false when none was held. */
   release(endpoint: string): boolean {
     const waiting = this.held.filter((exchange) => endpointOf(exchange.request.url) === endpoint);
     waiting.forEach((exchange) => {
@@ -36,22 +36,22 @@ export class Network {
 
   module(): Record<string, unknown> {
     const network = this;
-    const responses = new WeakMap<object, { answer: TableAnswer; url: string }>();
+    const arrived = new WeakMap<object, { response: TableResponse; url: string }>();
     // A module function, not a method: the app's FetchResponse extends this class with its own.
     const encoder = new TextEncoder();
-    const bodyBytes = ({ body, encoding }: TableAnswer): Uint8Array =>
+    const bodyBytes = ({ body, encoding }: TableResponse): Uint8Array =>
       encoding === 'latin1'
         ? Uint8Array.from(body, (char) => char.charCodeAt(0))
         : encoder.encode(body);
 
     class NativeResponse extends SharedObject {
       private get state() {
-        const state = responses.get(this);
+        const state = arrived.get(this);
         if (state === undefined) throw new Error('the response has not arrived');
         return state;
       }
       get status() {
-        return this.state.answer.status ?? 200;
+        return this.state.response.status ?? 200;
       }
       get statusText() {
         return this.status === 200 ? 'OK' : '';
@@ -66,17 +66,17 @@ export class Network {
         return false;
       }
       get _rawHeaders(): [string, string][] {
-        const type = this.state.answer.contentType;
+        const type = this.state.response.contentType;
         return type === undefined ? [] : [['Content-Type', type]];
       }
       arrayBuffer(): Promise<ArrayBuffer> {
-        return Promise.resolve(bodyBytes(this.state.answer).buffer as ArrayBuffer);
+        return Promise.resolve(bodyBytes(this.state.response).buffer as ArrayBuffer);
       }
       text(): Promise<string> {
-        return Promise.resolve(this.state.answer.body);
+        return Promise.resolve(this.state.response.body);
       }
       startStreaming(): Promise<Uint8Array> {
-        return Promise.resolve(bodyBytes(this.state.answer));
+        return Promise.resolve(bodyBytes(this.state.response));
       }
       cancelStreaming(): void {}
     }
@@ -98,15 +98,15 @@ export class Network {
           body: body === null ? [] : [...body],
         };
         network.onRequest(request);
-        const answer = network.answers[endpointOf(url)]?.shift();
+        const response = network.responses[endpointOf(url)]?.shift();
         return new Promise((resolve, reject) => {
           const settle = () => {
-            if (answer === undefined)
+            if (response === undefined)
               return reject(new Error('The Internet connection appears to be offline.'));
-            responses.set(this.response, { answer, url });
+            arrived.set(this.response, { response, url });
             resolve();
           };
-          if (answer?.held) network.held.push({ request, answer, settle });
+          if (response?.held) network.held.push({ request, response, settle });
           else schedule(settle);
         });
       }
