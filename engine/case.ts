@@ -17,8 +17,8 @@ export interface TableResponse {
 }
 
 export type Step =
-  /** Waits (in virtual time, up to `within` ms) until a view shows (or is labelled) this text. */
-  | { waitFor: string; within?: number }
+  /** Waits until a view on screen shows (or is labelled) this text. */
+  | { waitFor: string }
   /** Taps the nearest view around the text that handles touches. */
   | { press: string }
   /** Types into the text field whose placeholder is `field`, as a keyboard would. */
@@ -70,7 +70,6 @@ export type ReportLine =
       fontFamilies: string[];
       views: string[];
     }
-  | { kind: 'step'; index: number }
   /** The app asked the system to leave it (Android's default back action). */
   | { kind: 'exit' }
   | { kind: 'stuck'; step: Step; texts: string[]; reason: string }

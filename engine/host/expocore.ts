@@ -5,33 +5,40 @@
 
 type Listener = (...args: unknown[]) => void;
 
-export class EventEmitter {
-  private readonly listeners = new Map<string, Set<Listener>>();
+// Kept beside the objects, not on them, as the native side keeps them: the app's classes extend
+// these and may name members as they like.
+const listenersOf = new WeakMap<object, Map<string, Set<Listener>>>();
+const listeners = (emitter: object) => {
+  const map = listenersOf.get(emitter) ?? new Map<string, Set<Listener>>();
+  listenersOf.set(emitter, map);
+  return map;
+};
 
+export class EventEmitter {
   addListener(event: string, listener: Listener): { remove(): void } {
-    const set = this.listeners.get(event) ?? new Set<Listener>();
-    this.listeners.set(event, set);
+    const set = listeners(this).get(event) ?? new Set<Listener>();
+    listeners(this).set(event, set);
     if (set.size === 0) this.startObserving?.(event);
     set.add(listener);
     return { remove: () => this.removeListener(event, listener) };
   }
 
   removeListener(event: string, listener: Listener): void {
-    const set = this.listeners.get(event);
+    const set = listeners(this).get(event);
     if (set?.delete(listener) && set.size === 0) this.stopObserving?.(event);
   }
 
   removeAllListeners(event: string): void {
-    this.listeners.delete(event);
+    listeners(this).delete(event);
     this.stopObserving?.(event);
   }
 
   emit(event: string, ...args: unknown[]): void {
-    [...(this.listeners.get(event) ?? [])].forEach((listener) => listener(...args));
+    [...(listeners(this).get(event) ?? [])].forEach((listener) => listener(...args));
   }
 
   listenerCount(event: string): number {
-    return this.listeners.get(event)?.size ?? 0;
+    return listeners(this).get(event)?.size ?? 0;
   }
 
   startObserving?(event: string): void;

@@ -40,6 +40,12 @@ export function fileSystemModule(
   cacheDirectory: string,
 ): Record<string, unknown> {
   const normal = (uri: string) => uri.replace(/\/$/, '');
+  // Functions beside the classes, not members: the app's File and Directory extend them.
+  const contentOf = (uri: string): Uint8Array => {
+    const bytes = disk.files.get(uri);
+    if (bytes === undefined) throw new Error(`File '${uri}' does not exist`);
+    return bytes.slice();
+  };
 
   class FileSystemFile extends SharedObject {
     uri: string;
@@ -56,25 +62,20 @@ export function fileSystemModule(
     get size(): number {
       return disk.files.get(this.uri)?.length ?? 0;
     }
-    private content(): Uint8Array {
-      const bytes = disk.files.get(this.uri);
-      if (bytes === undefined) throw new Error(`File '${this.uri}' does not exist`);
-      return bytes.slice();
-    }
     bytesSync(): Uint8Array {
-      return this.content();
+      return contentOf(this.uri);
     }
     bytes(): Promise<Uint8Array> {
       return new Promise((resolve, reject) => {
         try {
-          resolve(this.content());
+          resolve(contentOf(this.uri));
         } catch (error) {
           reject(error);
         }
       });
     }
     textSync(): string {
-      return decodeUtf8(this.content());
+      return decodeUtf8(contentOf(this.uri));
     }
     text(): Promise<string> {
       return this.bytes().then(decodeUtf8);

@@ -44,20 +44,21 @@ export class Network {
         ? Uint8Array.from(body, (char) => char.charCodeAt(0))
         : encoder.encode(body);
 
+    const stateOf = (response: object) => {
+      const state = arrived.get(response);
+      if (state === undefined) throw new Error('the response has not arrived');
+      return state;
+    };
+
     class NativeResponse extends SharedObject {
-      private get state() {
-        const state = arrived.get(this);
-        if (state === undefined) throw new Error('the response has not arrived');
-        return state;
-      }
       get status() {
-        return this.state.response.status ?? 200;
+        return stateOf(this).response.status ?? 200;
       }
       get statusText() {
         return this.status === 200 ? 'OK' : '';
       }
       get url() {
-        return this.state.url;
+        return stateOf(this).url;
       }
       get redirected() {
         return false;
@@ -66,17 +67,17 @@ export class Network {
         return false;
       }
       get _rawHeaders(): [string, string][] {
-        const type = this.state.response.contentType;
+        const type = stateOf(this).response.contentType;
         return type === undefined ? [] : [['Content-Type', type]];
       }
       arrayBuffer(): Promise<ArrayBuffer> {
-        return Promise.resolve(bodyBytes(this.state.response).buffer as ArrayBuffer);
+        return Promise.resolve(bodyBytes(stateOf(this).response).buffer as ArrayBuffer);
       }
       text(): Promise<string> {
-        return Promise.resolve(this.state.response.body);
+        return Promise.resolve(stateOf(this).response.body);
       }
       startStreaming(): Promise<Uint8Array> {
-        return Promise.resolve(bodyBytes(this.state.response));
+        return Promise.resolve(bodyBytes(stateOf(this).response));
       }
       cancelStreaming(): void {}
     }

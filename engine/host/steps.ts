@@ -1,6 +1,6 @@
 /**
  * The case's steps, played one after another as the loop runs: each is tried after every task
- * until it can be done, or its virtual time runs out.
+ * until it can be done, or 10 s of virtual time run out.
  */
 import type { ReportLine, Step } from '../case';
 import { clock, schedule } from './clock';
@@ -17,7 +17,8 @@ import {
   viewWithText,
 } from './screen';
 
-const DEFAULT_WITHIN_MS = 10_000;
+/** How long, in virtual time, a step may wait for what it needs. */
+const WITHIN_MS = 10_000;
 /** A finger stays down this long on a tap. */
 const TAP_MS = 80;
 
@@ -48,17 +49,11 @@ export class StepRunner {
       const step = this.steps[this.index];
       const reason = this.attempt(step);
       if (reason === null) {
-        this.send({ kind: 'step', index: this.index });
         this.index += 1;
         this.startedAt = clock.now();
         continue;
       }
-      const within =
-        'waitFor' in step
-          ? (step.within ?? DEFAULT_WITHIN_MS)
-          : 'idle' in step
-            ? step.idle + DEFAULT_WITHIN_MS
-            : DEFAULT_WITHIN_MS;
+      const within = 'idle' in step ? step.idle + WITHIN_MS : WITHIN_MS;
       if (clock.now() - this.startedAt > within) this.giveUp(reason);
       return;
     }
