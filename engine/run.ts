@@ -36,7 +36,8 @@ async function main(): Promise<number> {
     .map((name) => join(__dirname, name));
   const { status } = spawnSync(
     'node',
-    ['--import', 'tsx', '--test', '--test-concurrency=4', ...tests],
+    // Options after `--` go to the test runner (`npm run test:engine -- --test-name-pattern=ios`).
+    ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...tests],
     {
       stdio: 'inherit',
       env: {
