@@ -37,6 +37,11 @@ export function schedule(run: () => void, delay = 0, every?: number): number {
   return lastId;
 }
 
+/** A promise resolved with `value` in a later task, as a native module's promise is. */
+export function resolveLater<T>(value: T): Promise<T> {
+  return new Promise((resolve) => schedule(() => resolve(value)));
+}
+
 export function cancel(id: unknown): void {
   if (typeof id === 'number') tasks.delete(id);
 }

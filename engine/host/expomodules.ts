@@ -4,7 +4,7 @@
  * without it (expo-dev-client's launcher, for one).
  */
 import type { EngineCase } from '../case';
-import { schedule } from './clock';
+import { resolveLater } from './clock';
 import { NativeModule, type ViewConfigs } from './expocore';
 import { fileSystemModule, type MemoryFiles } from './files';
 import type { Network } from './network';
@@ -13,9 +13,6 @@ import type { Network } from './network';
 function module(members: Record<string, unknown>): object {
   return Object.assign(new NativeModule(), members);
 }
-
-const resolveLater = <T>(value: T): Promise<T> =>
-  new Promise((resolve) => schedule(() => resolve(value)));
 
 /** What the user's device shows of the app's start: the splash screen, the fonts registered. */
 export interface DeviceState {

@@ -6,7 +6,7 @@
  */
 import type { EngineCase } from '../case';
 import { nativeAnimatedModule } from './animated';
-import { clock, schedule } from './clock';
+import { clock, resolveLater, schedule } from './clock';
 import type { Window } from './fabric';
 import { report } from './vm';
 
@@ -18,8 +18,6 @@ const later =
   (callback: Callback) =>
   (...args: unknown[]) =>
     schedule(() => callback(...args));
-const resolved = <T>(value: T): Promise<T> =>
-  new Promise((resolve) => schedule(() => resolve(value)));
 const ignored = () => undefined;
 const eventSource = { addListener: ignored, removeListeners: ignored };
 
@@ -198,16 +196,16 @@ export function turboModules(
     // What Android does when no screen takes the back action: the app goes to the background.
     DeviceEventManager: { invokeDefaultBackPressHandler: () => report('exit') },
     PlatformLocalStorage: localStorage(preferences),
-    LinkingManager: { ...eventSource, getInitialURL: () => resolved(null) },
-    IntentAndroid: { getInitialURL: () => resolved(null) },
+    LinkingManager: { ...eventSource, getInitialURL: () => resolveLater(null) },
+    IntentAndroid: { getInitialURL: () => resolveLater(null) },
     // React Native's Image: sizes and prefetches answer as for a picture in the app's bundle.
     ImageLoader: {
       getConstants: () => ({}),
-      getSize: () => resolved([100, 100]),
-      getSizeWithHeaders: () => resolved({ width: 100, height: 100 }),
-      prefetchImage: () => resolved(true),
-      prefetchImageWithMetadata: () => resolved(true),
-      queryCache: () => resolved({}),
+      getSize: () => resolveLater([100, 100]),
+      getSizeWithHeaders: () => resolveLater({ width: 100, height: 100 }),
+      prefetchImage: () => resolveLater(true),
+      prefetchImageWithMetadata: () => resolveLater(true),
+      queryCache: () => resolveLater({}),
       abortRequest: ignored,
     },
     SoundManager: { playTouchSound: ignored },
