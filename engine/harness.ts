@@ -20,7 +20,8 @@ export const ENGINE_FILES_VARIABLE = 'PETSITTER_ENGINE_FILES';
 const VM_OPTIONS = ['-Xmicrotask-queue', '-Xes6-proxy', '-Xintl'];
 
 export interface CaseSetup {
-  files?: Record<string, string | Uint8Array>;
+  /** Files of the documents directory by name, as UTF-8 text. */
+  files?: Record<string, string>;
   preferences?: Record<string, string>;
   responses?: Record<string, TableResponse[]>;
   steps: Step[];
@@ -54,10 +55,6 @@ function reactNativeVersion(): EngineCase['reactNativeVersion'] {
   return { major, minor, patch, prerelease };
 }
 
-const bytesOf = (content: string | Uint8Array) => [
-  ...(typeof content === 'string' ? Buffer.from(content, 'utf8') : content),
-];
-
 /** JSON in ASCII: the host reads the epilogue byte by byte. */
 const asciiJson = (value: unknown) =>
   JSON.stringify(value).replace(
@@ -85,7 +82,10 @@ export async function runCase(platform: Platform, setup: CaseSetup): Promise<Cas
     reactNativeVersion: reactNativeVersion(),
     featureFlags: releaseFeatureFlags(),
     files: Object.fromEntries(
-      Object.entries(setup.files ?? {}).map(([name, content]) => [name, bytesOf(content)]),
+      Object.entries(setup.files ?? {}).map(([name, content]) => [
+        name,
+        [...Buffer.from(content, 'utf8')],
+      ]),
     ),
     preferences: setup.preferences ?? {},
     responses: setup.responses ?? {},
