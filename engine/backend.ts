@@ -15,7 +15,12 @@ export interface BackendResponses {
   registered: TableResponse;
   /** The home feed for the account just registered. */
   homeOfRegistered: TableResponse;
+  /** The account renamed to `NEW_NAME` with its password. */
+  renamed: TableResponse;
 }
+
+/** The name the profile case gives the registered account. */
+export const NEW_NAME = 'Asha R';
 
 export async function backendResponses(signedInUid: string): Promise<BackendResponses> {
   const server = await startTestServer();
@@ -37,7 +42,12 @@ export async function backendResponses(signedInUid: string): Promise<BackendResp
     const registered = await asked('add_customer', newAccount);
     const { id } = (JSON.parse(registered.body) as { user_data: { id: string } }).user_data;
     const homeOfRegistered = await asked('home', { ...homeRequest, uid: id });
-    return { home, numberFree, registered, homeOfRegistered };
+    const renamed = await asked('u_profile_edit.php', {
+      name: NEW_NAME,
+      password: newAccount.Password,
+      uid: id,
+    });
+    return { home, numberFree, registered, homeOfRegistered, renamed };
   } finally {
     await server.close();
   }
