@@ -58,6 +58,36 @@ test('android: back goes from sign-up to login to the introduction, and there le
 });
 
 for (const platform of PLATFORMS) {
+  test(`${platform}: login with the registered account sends its number and password, stores the user and opens home`, async () => {
+    const run = await runCase(platform, {
+      responses: { login: [responses.loggedIn], home: [responses.homeOfRegistered] },
+      steps: [
+        { press: GET_STARTED },
+        { waitFor: screenTitles.LoginScreen },
+        { type: newAccount.phone, field: 'Mobile Number' },
+        { type: newAccount.Password, field: 'Password' },
+        { press: 'Login' },
+        { waitFor: messageOf(responses.loggedIn.body, 'message') },
+        { waitFor: firstSitterOf(responses.homeOfRegistered.body) },
+      ],
+    });
+    assert.equal(troubleOf(run), '');
+    const user = (JSON.parse(responses.loggedIn.body) as { user_data: { id: string } }).user_data;
+    assertRequests(run.requests, [
+      [
+        'login',
+        { phone: newAccount.phone, ccode: newAccount.ccode, password: newAccount.Password },
+      ],
+      ['home', { ...homeRequest, uid: user.id }],
+    ]);
+    const files = filesOf(run);
+    for (const text of Object.values(files)) {
+      assert.deepEqual((JSON.parse(text) as { user_data?: unknown }).user_data, user);
+      assert.ok(!text.includes(newAccount.Password), 'the password was stored');
+    }
+    assert.equal(Object.keys(files).length, 2);
+  });
+
   test(`${platform}: sign-up from "Get Started" sends the check and the registration, stores the user and opens home`, async () => {
     const run = await runCase(platform, {
       responses: {

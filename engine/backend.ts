@@ -15,6 +15,8 @@ export interface BackendResponses {
   registered: TableResponse;
   /** The home feed for the account just registered. */
   homeOfRegistered: TableResponse;
+  /** The login of the registered account. */
+  loggedIn: TableResponse;
   /** The account renamed to `NEW_NAME` with its password. */
   renamed: TableResponse;
 }
@@ -42,12 +44,17 @@ export async function backendResponses(signedInUid: string): Promise<BackendResp
     const registered = await asked('add_customer', newAccount);
     const { id } = (JSON.parse(registered.body) as { user_data: { id: string } }).user_data;
     const homeOfRegistered = await asked('home', { ...homeRequest, uid: id });
+    const loggedIn = await asked('login', {
+      phone: newAccount.phone,
+      ccode: newAccount.ccode,
+      password: newAccount.Password,
+    });
     const renamed = await asked('u_profile_edit.php', {
       name: NEW_NAME,
       password: newAccount.Password,
       uid: id,
     });
-    return { home, numberFree, registered, homeOfRegistered, renamed };
+    return { home, numberFree, registered, homeOfRegistered, loggedIn, renamed };
   } finally {
     await server.close();
   }
