@@ -46,7 +46,8 @@ export interface CaseRun {
 
 const ERROR_LEVEL = 3;
 
-function reactNativeVersion(): EngineCase['reactNativeVersion'] {
+/** The installed react-native's version, as its native side reports it. */
+export function reactNativeVersion(): EngineCase['reactNativeVersion'] {
   const { version } = JSON.parse(
     readFileSync(require.resolve('react-native/package.json'), 'utf8'),
   ) as { version: string };

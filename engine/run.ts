@@ -8,13 +8,23 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildEngineFiles, ENGINE_SITE_URL } from './build';
-import { ENGINE_FILES_VARIABLE } from './harness';
+import { ENGINE_FILES_VARIABLE, reactNativeVersion } from './harness';
 
 function missingVm(): string | null {
   const path = process.env.HERMES_PATH;
   if (!path) return 'HERMES_PATH is not set';
   if (!existsSync(path)) return `HERMES_PATH names ${path}, which does not exist`;
   return null;
+}
+
+/** The VM's release and bytecode version, as it prints them. */
+function vmVersion(): string {
+  const { stdout } = spawnSync(process.env.HERMES_PATH as string, ['-version'], {
+    encoding: 'utf8',
+  });
+  const release = /Hermes release version: (\S+)/.exec(stdout)?.[1] ?? 'unknown';
+  const bytecode = /HBC bytecode version: (\S+)/.exec(stdout)?.[1] ?? 'unknown';
+  return `Hermes VM ${release} (bytecode ${bytecode})`;
 }
 
 async function main(): Promise<number> {
@@ -30,6 +40,8 @@ async function main(): Promise<number> {
   }
   const started = Date.now();
   const files = await buildEngineFiles();
+  const { major, minor, patch } = reactNativeVersion();
+  console.log(`${vmVersion()}; react-native ${major}.${minor}.${patch}.`);
   const built = Date.now();
   const tests = readdirSync(__dirname)
     .filter((name) => name.endsWith('.engine.ts'))
