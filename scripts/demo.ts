@@ -2,7 +2,7 @@
 // web app, the API and the pictures together. Settings as for `npm run server`.
 import { join } from 'node:path';
 
-import { printLanHint, serve, settingsOrExit } from '../server/lifecycle';
+import { printLanHint, serve, settingsOrExit, storageDescription } from '../server/lifecycle';
 import { exportWebApp } from './webexport/export';
 
 const root = join(__dirname, '..');
@@ -19,7 +19,9 @@ async function main() {
   });
   await serve(settings, webRoot);
   // The address comes last, on a line of its own, below the build's long list of files.
-  console.log('\nPet-sitter demo is running (Ctrl-C stops it).');
+  console.log(
+    `\nPet-sitter demo is running (Ctrl-C stops it), data in ${storageDescription(settings)}.`,
+  );
   printLanHint(settings);
   console.log(`\nOpen it in a browser:\n\n${settings.siteUrl}\n`);
 }
