@@ -29,7 +29,8 @@ export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
  * (its address may hold a user's password, in its user part or its parameters, never shown).
  */
 export function storageDescription(settings: Pick<Settings, 'database' | 'dataDir'>): string {
-  if (!settings.database) return `the SQLite file ${join(resolve(settings.dataDir), databaseFileName)}`;
+  if (!settings.database)
+    return `the SQLite file ${join(resolve(settings.dataDir), databaseFileName)}`;
   const { host, pathname } = new URL(settings.database);
   return `PostgreSQL at ${host}${pathname === '/' ? '' : pathname}`;
 }
