@@ -2,7 +2,12 @@
 // web app, the API and the pictures together. Settings as for `npm run server`.
 import { join } from 'node:path';
 
-import { printLanHint, serve, settingsOrExit, storageDescription } from '../server/lifecycle';
+import {
+  printLanHint,
+  serve,
+  settingsOrExit,
+  storageDescription,
+} from '../server/process/lifecycle';
 import { exportWebApp } from './webexport/export';
 
 const root = join(__dirname, '..');

@@ -1,4 +1,4 @@
-import { printLanHint, serve, settingsOrExit, storageDescription } from './lifecycle';
+import { printLanHint, serve, settingsOrExit, storageDescription } from './process/lifecycle';
 
 // The backend alone, for a phone that runs the app through `expo start`.
 async function main() {
