@@ -19,6 +19,7 @@ import { refusal } from './http/answers';
 import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
+import { healthRoutes, Readiness } from './http/health';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
 import { PasswordHasher } from './passwords';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   hasher?: PasswordHasher;
   /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
   warn?: (message: string) => void;
+  /** How long `stop` keeps serving with readiness off before it stops accepting (0 by default). */
+  drainGraceMs?: number;
 }
 
 export { attemptLimiter } from './storage/sqlite';
@@ -64,6 +67,11 @@ export interface RunningServer {
   url: string;
   /** Stops taking requests, lets those in flight finish (10 s at most), then closes the data. */
   close(): Promise<void>;
+  /**
+   * The stop of a signal: readiness turns 503 at once and requests are still served for the
+   * drain grace, so that the proxy sends elsewhere first; then `close`.
+   */
+  stop(): Promise<void>;
 }
 
 /** How long a stop waits for requests in flight before it cuts their connections. */
@@ -102,8 +110,11 @@ function createEndpoints(services: Services): Endpoint[] {
   ];
 }
 
-/** The whole service, ready to listen: API, pictures and (optionally) the web app. */
-export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+/** The whole service, ready to listen: API, pictures, health and (optionally) the web app. */
+export async function buildApp(
+  options: ServerOptions,
+  readiness = new Readiness(),
+): Promise<FastifyInstance> {
   // Read before anything opens the data folder, so a missing build fails without side effects.
   const webFiles = options.webRoot
     ? await loadWebRoot(options.webRoot, options.siteUrl && new URL(options.siteUrl).origin)
@@ -129,6 +140,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await storage.close();
     throw error;
   }
+  readiness.serving(() => storage.probe());
 
   let stopping = false;
   app.addHook('preClose', async () => {
@@ -148,8 +160,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', otherPolicy);
     }
-    // Answers finished while stopping close their connection, so the stop need not wait for it.
-    if (stopping) reply.header('connection', 'close');
+    // Answers finished while draining or stopping close their connection, so the client's next
+    // request opens a new one (through the proxy, to another instance) and the stop need not wait.
+    if (stopping || readiness.isDraining) reply.header('connection', 'close');
     done(null, payload);
   });
   app.setErrorHandler(errorAnswer(answerForm));
@@ -159,6 +172,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     endpoints,
     apiKey: options.apiKey ?? defaultApiKey,
   });
+  await app.register(healthRoutes, { readiness });
   await app.register(pictureRoutes, { pictures: loadPictures() });
   if (webFiles)
     await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
@@ -171,7 +185,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = await buildApp(options);
+  const readiness = new Readiness();
+  const app = await buildApp(options, readiness);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ host, port: options.port ?? 8080 });
@@ -180,15 +195,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  const close = async () => {
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cutOff);
+    }
+  };
   return {
     url: `http://${reachableHost(host)}:${port}`,
-    async close() {
-      const cutOff = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
-      try {
-        await app.close();
-      } finally {
-        clearTimeout(cutOff);
-      }
+    close,
+    async stop() {
+      readiness.drain();
+      await new Promise((resolve) => setTimeout(resolve, options.drainGraceMs ?? 0));
+      await close();
     },
   };
 }

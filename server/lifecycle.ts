@@ -23,14 +23,22 @@ export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
   }
 }
 
-/** Runs `stop` once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. */
-export function stopOnSignals(stop: () => Promise<void>): void {
+/**
+ * Stops once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. SIGTERM, an
+ * orchestrator's stop, first serves out the drain grace with readiness off; Ctrl-C stops at once.
+ */
+export function stopOnSignals(server: Pick<RunningServer, 'close' | 'stop'>): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`\n${signal}: finishing the requests in flight, then stopping…`);
-    stop().then(
+    const draining = signal === 'SIGTERM';
+    console.log(
+      draining
+        ? `\n${signal}: no longer ready; serving the drain grace, then finishing the requests in flight, then stopping…`
+        : `\n${signal}: finishing the requests in flight, then stopping…`,
+    );
+    (draining ? server.stop() : server.close()).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -82,6 +90,7 @@ export async function serve(
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,
+      drainGraceMs: settings.operations.drainGraceMs,
     });
   } catch (error) {
     if (error instanceof DataFolderInUseError) {
@@ -91,6 +100,6 @@ export async function serve(
     console.error(startFailureLine(error, settings));
     process.exit(1);
   }
-  stopOnSignals(server.close);
+  stopOnSignals(server);
   return server;
 }

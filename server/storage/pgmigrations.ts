@@ -131,6 +131,11 @@ export const postgresMigrations: readonly PostgresMigration[] = [
   },
 ];
 
+/** The newest migration this code knows. */
+export function latestPostgresVersion(list: readonly PostgresMigration[] = postgresMigrations) {
+  return Math.max(0, ...list.map((migration) => migration.version));
+}
+
 // Any fixed number, the same in every instance: only one of them migrates at a time.
 const migrationLock = 7_140_524;
 

@@ -70,5 +70,7 @@ export interface Storage {
   catalogue: CatalogueRows;
   /** The counter of one kind of attempt, its entries kept under the kind's own name. */
   attemptCounter(kind: AttemptKind, policy: AttemptPolicy): AttemptCounter;
+  /** Resolves when the database answers and holds every migration this code knows. */
+  probe(): Promise<void>;
   close(): Promise<void>;
 }

@@ -17,7 +17,7 @@ import type {
 } from '../home/catalogue';
 import { greatCircleKm } from '../home/geo';
 import { unitVector } from '../home/nearest';
-import { migratePostgres } from './pgmigrations';
+import { latestPostgresVersion, migratePostgres } from './pgmigrations';
 import {
   nearSitter,
   type AccountRows,
@@ -284,6 +284,15 @@ export async function openPostgresStorage(url: string, clock: Clock): Promise<St
     catalogue: postgresCatalogueRows(queries),
     attemptCounter: (kind, policy) =>
       new SharedAttemptLimiter(policy, clock, postgresLimitEntries(queries, kind)),
+    // An instance of newer code may have migrated further: that schema still serves this code.
+    async probe() {
+      const { rows } = await queries.query<{ version: number }>(
+        'SELECT coalesce(max(version), 0) AS version FROM schema_migrations',
+      );
+      if (rows[0].version < latestPostgresVersion()) {
+        throw new Error('The database lacks migrations this server needs.');
+      }
+    },
     async close() {
       clearInterval(sweeper);
       await pool.end();

@@ -138,6 +138,10 @@ export function openSqliteStorage(
     accounts: sqliteAccountRows(data.db),
     catalogue: sqliteCatalogueRows(data.db),
     attemptCounter: (kind, policy) => attemptLimiter(limits, clock, kind, policy),
+    // The schema is brought up to date before the server serves; the file must still answer.
+    async probe() {
+      data.db.prepare('SELECT 1').get();
+    },
     async close() {
       limits.close();
       data.close();

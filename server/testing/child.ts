@@ -29,7 +29,11 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}): 
       '--log-level',
       'silent',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    // No drain grace unless a test asks for one: a SIGTERM then stops as at once as Ctrl-C.
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PETSITTER_DRAIN_GRACE: '0', ...env },
+    },
   );
   let output = '';
   const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>(
