@@ -22,6 +22,7 @@ import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { healthRoutes, Readiness } from './http/health';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
+import { requestIdMaker } from './http/requestid';
 import { PasswordHasher } from './passwords';
 import { loadPictures, pictureRoutes } from './pictures/library';
 import { defaultApiKey, reachableHost, type LogLevel } from './settings';
@@ -126,6 +127,7 @@ export async function buildApp(
     bodyLimit: bodyLimitBytes,
     requestTimeout: 30_000,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
+    genReqId: requestIdMaker(options.trustProxy ?? []),
     // Requests that arrive while stopping are refused below, in the endpoint's own form.
     return503OnClosing: false,
     frameworkErrors: errorAnswer(answerForm),
@@ -156,6 +158,7 @@ export async function buildApp(
     // the not-found and framework-error roads carry it too.
     if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-request-id', request.id);
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', otherPolicy);
