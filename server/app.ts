@@ -22,6 +22,7 @@ import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { healthRoutes, Readiness } from './http/health';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
+import { createMetrics, listenForMetrics, metricsRoute } from './http/metrics';
 import { requestIdMaker } from './http/requestid';
 import { PasswordHasher } from './passwords';
 import { loadPictures, pictureRoutes } from './pictures/library';
@@ -60,6 +61,8 @@ export interface ServerOptions {
   warn?: (message: string) => void;
   /** How long `stop` keeps serving with readiness off before it stops accepting (0 by default). */
   drainGraceMs?: number;
+  /** Prometheus metrics: on the main port for a bearer token, and/or on an address of their own. */
+  metrics?: { token?: string | null; address?: { host: string; port: number } | null };
 }
 
 export { attemptLimiter } from './storage/sqlite';
@@ -89,11 +92,15 @@ export function openStorage(
     : openSqliteStorage(options.dataDir, clock, warn);
 }
 
-async function createServices(storage: Storage, options: ServerOptions): Promise<Services> {
+async function createServices(
+  storage: Storage,
+  options: ServerOptions,
+  hasher: PasswordHasher,
+): Promise<Services> {
   const counter = (kind: AttemptKind, policy: AttemptPolicy) =>
     storage.attemptCounter(kind, options.policies?.[kind] ?? policy);
   return {
-    accounts: new AccountStore(storage.accounts, options.hasher ?? new PasswordHasher()),
+    accounts: new AccountStore(storage.accounts, hasher),
     feed: rememberingRecent(await createHomeFeed(storage.catalogue)),
     passwordAttempts: counter('password', passwordPolicy),
     numberLookups: counter('lookup', lookupPolicy),
@@ -109,6 +116,30 @@ function createEndpoints(services: Services): Endpoint[] {
     addCustomerEndpoint(services),
     profileEditEndpoint(services),
   ];
+}
+
+/** Metrics of every request, when a setting asks for them; nothing is added otherwise. */
+async function addMetrics(
+  app: FastifyInstance,
+  { token, address }: NonNullable<ServerOptions['metrics']>,
+  hasher: PasswordHasher,
+  storage: Storage,
+): Promise<void> {
+  if (!token && !address) return;
+  const metrics = createMetrics({
+    hashingQueue: () => hasher.queueDepth,
+    storage: () => storage.figures(),
+  });
+  hasher.observeWaits(metrics.hashingWaited);
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(request, reply);
+    done();
+  });
+  if (token) metricsRoute(app, metrics.registry, token);
+  if (address) {
+    const listener = await listenForMetrics(metrics.registry, address);
+    app.addHook('onClose', () => listener.close());
+  }
 }
 
 /** The whole service, ready to listen: API, pictures, health and (optionally) the web app. */
@@ -136,8 +167,10 @@ export async function buildApp(
   const warn = options.warn ?? ((message: string) => app.log.warn(message));
   const storage = await openStorage(options, options.clock ?? Date.now, warn);
   app.addHook('onClose', () => storage.close());
+  const hasher = options.hasher ?? new PasswordHasher();
   try {
-    endpoints = createEndpoints(await createServices(storage, options));
+    endpoints = createEndpoints(await createServices(storage, options, hasher));
+    await addMetrics(app, options.metrics ?? {}, hasher, storage);
   } catch (error) {
     await storage.close();
     throw error;
@@ -151,7 +184,10 @@ export async function buildApp(
   app.addHook('onRequest', (request, reply, next) => {
     if (!stopping) return next();
     reply.header('connection', 'close');
-    sendAnswer(reply, refusal(answerForm(request), 503, 'The server is stopping.'));
+    sendAnswer(reply, {
+      ...refusal(answerForm(request), 503, 'The server is stopping.'),
+      reason: 'stopping',
+    });
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     // API answers may carry a user's record; no cache on the way may keep one. Set here, so

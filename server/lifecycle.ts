@@ -91,6 +91,10 @@ export async function serve(
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,
       drainGraceMs: settings.operations.drainGraceMs,
+      metrics: {
+        token: settings.operations.metricsToken,
+        address: settings.operations.metricsAddress,
+      },
     });
   } catch (error) {
     if (error instanceof DataFolderInUseError) {

@@ -88,6 +88,7 @@ export class PasswordHasher {
     strangers: new FairQueue(shares),
   };
   private knownInARow = 0;
+  private waited: (seconds: number) => void = () => {};
   // Checked when an account is unknown, so that case costs as much as a wrong password.
   private readonly decoy: StoredHash;
 
@@ -98,6 +99,16 @@ export class PasswordHasher {
     private readonly cost = defaultCost,
   ) {
     this.decoy = { options: cost, salt: randomBytes(saltLength), key: randomBytes(keyLength) };
+  }
+
+  /** Checks waiting for a thread now, by lane. */
+  get queueDepth(): Record<Lane, number> {
+    return { known: this.waiting.known.size, strangers: this.waiting.strangers.size };
+  }
+
+  /** Tells `listener` how long each check that had to queue waited for its thread. */
+  observeWaits(listener: (seconds: number) => void): void {
+    this.waited = listener;
   }
 
   async hash(password: string, claimant: Claimant): Promise<string> {
@@ -122,11 +133,13 @@ export class PasswordHasher {
       this.running += 1;
       this.runningIn[lane] += 1;
     } else {
+      const queuedAt = performance.now();
       await new Promise<void>((resolve, reject) => {
         if (!queue.add({ lane, start: resolve }, claimant.address, claimant.account)) {
           reject(new HasherBusyError());
         }
       });
+      this.waited((performance.now() - queuedAt) / 1000);
     }
     try {
       return await work();

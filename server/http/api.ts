@@ -11,11 +11,13 @@ import { apiKeyMatcher } from './apikey';
 import { compressedAnswer } from './compression';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
+import { markUnavailable } from './reasons';
 
 export function sendAnswer(
   reply: FastifyReply,
-  { httpStatus, headers, body }: Answer,
+  { httpStatus, headers, body, reason }: Answer,
 ): FastifyReply {
+  if (reason) markUnavailable(reply.request, reason);
   reply.code(httpStatus).headers(headers ?? {});
   // Refusals and user records stay well under 1 KiB, so only written answers (home) are
   // compressed; a small one goes out with its headers in one write.

@@ -64,6 +64,14 @@ export interface CatalogueRows {
 
 export type AttemptKind = 'password' | 'lookup' | 'signup';
 
+/** What the metrics show of the storage. */
+export interface StorageFigures {
+  /** Live attempt-limit entries. */
+  limitEntries: number;
+  /** PostgreSQL's connection pool: connections open, idle ones, and queries waiting for one. */
+  pool?: { total: number; idle: number; waiting: number };
+}
+
 /** Everything the server keeps: one port, with a SQLite and a PostgreSQL adapter. */
 export interface Storage {
   accounts: AccountRows;
@@ -72,5 +80,6 @@ export interface Storage {
   attemptCounter(kind: AttemptKind, policy: AttemptPolicy): AttemptCounter;
   /** Resolves when the database answers and holds every migration this code knows. */
   probe(): Promise<void>;
+  figures(): Promise<StorageFigures>;
   close(): Promise<void>;
 }

@@ -293,6 +293,16 @@ export async function openPostgresStorage(url: string, clock: Clock): Promise<St
         throw new Error('The database lacks migrations this server needs.');
       }
     },
+    async figures() {
+      const { rows } = await queries.query<{ count: number }>(
+        'SELECT count(*) AS count FROM attempt_limits WHERE until > $1',
+        [clock()],
+      );
+      return {
+        limitEntries: rows[0].count,
+        pool: { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+      };
+    },
     async close() {
       clearInterval(sweeper);
       await pool.end();

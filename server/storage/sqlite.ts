@@ -142,6 +142,7 @@ export function openSqliteStorage(
     async probe() {
       data.db.prepare('SELECT 1').get();
     },
+    figures: async () => ({ limitEntries: limits.entryCount }),
     async close() {
       limits.close();
       data.close();
