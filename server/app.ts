@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { AccountStore } from './accounts/store';
+import { defaultOperations } from './config/operations';
 import {
   lookupPolicy,
   passwordPolicy,
@@ -61,6 +62,8 @@ export interface ServerOptions {
   warn?: (message: string) => void;
   /** How long `stop` keeps serving with readiness off before it stops accepting (0 by default). */
   drainGraceMs?: number;
+  /** The bound of one request's database work on PostgreSQL (5 s by default). */
+  databaseTimeoutMs?: number;
   /** Prometheus metrics: on the main port for a bearer token, and/or on an address of their own. */
   metrics?: { token?: string | null; address?: { host: string; port: number } | null };
 }
@@ -83,12 +86,13 @@ export const stopGraceMs = 10_000;
 
 /** The storage `options` name: PostgreSQL when a database address is given, else the data folder. */
 export function openStorage(
-  options: Pick<ServerOptions, 'database' | 'dataDir'>,
+  options: Pick<ServerOptions, 'database' | 'dataDir' | 'databaseTimeoutMs'>,
   clock: Clock,
   warn: (message: string) => void,
 ): Promise<Storage> | Storage {
+  const boundMs = options.databaseTimeoutMs ?? defaultOperations.databaseTimeoutMs;
   return options.database
-    ? openPostgresStorage(options.database, clock)
+    ? openPostgresStorage(options.database, clock, { boundMs, warn })
     : openSqliteStorage(options.dataDir, clock, warn);
 }
 
@@ -210,6 +214,7 @@ export async function buildApp(
     prefix: '/api',
     endpoints,
     apiKey: options.apiKey ?? defaultApiKey,
+    withinBound: (work) => storage.withinBound(work),
   });
   await app.register(healthRoutes, { readiness });
   await app.register(pictureRoutes, { pictures: loadPictures() });

@@ -91,6 +91,7 @@ export async function serve(
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,
       drainGraceMs: settings.operations.drainGraceMs,
+      databaseTimeoutMs: settings.operations.databaseTimeoutMs,
       metrics: {
         token: settings.operations.metricsToken,
         address: settings.operations.metricsAddress,

@@ -23,7 +23,7 @@ type OperationFlag = keyof typeof operationFlags;
 
 export const defaultOperations: OperationSettings = {
   drainGraceMs: 5000,
-  databaseTimeoutMs: 3000,
+  databaseTimeoutMs: 5000,
   metricsToken: null,
   metricsAddress: null,
 };

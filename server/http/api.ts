@@ -38,10 +38,16 @@ const corsHeaders = {
 export interface ApiOptions {
   endpoints: readonly Endpoint[];
   apiKey: string;
+  /** Runs one request's handling under the storage's one bound for its database work. */
+  withinBound<T>(work: () => T): T;
 }
 
 /** The endpoints under /api: every answer, errors included, comes in the endpoint's own form. */
-export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
+export const apiRoutes: FastifyPluginCallback<ApiOptions> = (
+  api,
+  { endpoints, apiKey, withinBound },
+  done,
+) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
   const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
@@ -82,7 +88,7 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
           );
           return;
         }
-        const answer = endpoint.handle(members.values, { address });
+        const answer = withinBound(() => endpoint.handle(members.values, { address }));
         if (answer instanceof Promise) return answer.then((ready) => sendAnswer(reply, ready));
         sendAnswer(reply, answer);
       },

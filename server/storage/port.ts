@@ -78,6 +78,8 @@ export interface Storage {
   catalogue: CatalogueRows;
   /** The counter of one kind of attempt, its entries kept under the kind's own name. */
   attemptCounter(kind: AttemptKind, policy: AttemptPolicy): AttemptCounter;
+  /** Runs `work`, one request, with one bound for all its database work (the engine's own rule). */
+  withinBound<T>(work: () => T): T;
   /** Resolves when the database answers and holds every migration this code knows. */
   probe(): Promise<void>;
   figures(): Promise<StorageFigures>;

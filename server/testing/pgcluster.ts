@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +49,25 @@ export interface PostgresCluster {
   url: string;
   /** A new, empty database in the cluster, and its address. */
   createDatabase(name: string): Promise<string>;
+  /** Sends `signal` to the server and every process it has started (SIGSTOP freezes it). */
+  signal(signal: NodeJS.Signals): void;
   stop(): Promise<void>;
+}
+
+/** The processes whose parent is `pid`, read from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // The parent's pid is the fourth field, after the name in parentheses.
+        const stat = readFileSync(join('/proc', name, 'stat'), 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
 
 // PostgreSQL refuses to run as root; there the cluster belongs to the "postgres" user, and
@@ -158,6 +176,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         await client.end();
       }
       return `${base}/${name}`;
+    },
+    signal(signal) {
+      const pid = child.pid as number;
+      for (const each of [pid, ...childrenOf(pid)]) process.kill(each, signal);
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
