@@ -13,9 +13,12 @@ import {
 } from './settings';
 
 /** Settings from this process's flags and environment; a bad setting ends the process. */
-export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
+export function settingsOrExit(
+  defaults?: { logLevel: LogLevel },
+  argv = process.argv.slice(2),
+): Settings {
   try {
-    return readSettings(process.argv.slice(2), process.env, defaults);
+    return readSettings(argv, process.env, defaults);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);
