@@ -1,8 +1,14 @@
 import { createServer } from 'node:net';
 
-/** The first port of `low`..`high` free on 127.0.0.1, for a listener whose port a test names. */
+/**
+ * A port of `low`..`high` free on 127.0.0.1, for a listener whose port a test names: tried from
+ * a random place in the range on, so that suites running side by side seldom pick the same.
+ */
 export async function freePortIn(low: number, high: number): Promise<number> {
-  for (let port = low; port <= high; port++) {
+  const count = high - low + 1;
+  const start = Math.floor(Math.random() * count);
+  for (let step = 0; step < count; step++) {
+    const port = low + ((start + step) % count);
     const free = await new Promise<boolean>((resolve) => {
       const probe = createServer();
       probe.once('error', () => resolve(false));
