@@ -9,7 +9,6 @@ import {
   send,
   startTestServers,
   testEngine,
-  type TestServer,
 } from './testing/harness';
 import { nginxBinary, nginxNotInstalledHint, startProxy, type Proxy } from './testing/nginx';
 import { freePortIn, testPortRange } from './testing/ports';
