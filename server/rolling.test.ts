@@ -3,13 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { spawnServer, type ChildServer } from './testing/child';
-import {
-  homeRequest,
-  newAccount,
-  send,
-  startTestServers,
-  testEngine,
-} from './testing/harness';
+import { homeRequest, newAccount, send, startTestServers, testEngine } from './testing/harness';
 import { nginxBinary, nginxNotInstalledHint, startProxy, type Proxy } from './testing/nginx';
 import { freePortIn, testPortRange } from './testing/ports';
 
