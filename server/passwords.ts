@@ -11,7 +11,12 @@ const saltLength = 16;
 
 export class HasherBusyError extends Error {
   constructor() {
+    // Made for every check a flood has turned away, and never read for its stack: taking one
+    // (through every await of the request) cost more than the rest of the refusal's own work.
+    const { stackTraceLimit } = Error;
+    Error.stackTraceLimit = 0;
     super('Too many password checks are waiting');
+    Error.stackTraceLimit = stackTraceLimit;
   }
 }
 
@@ -123,6 +128,14 @@ export class PasswordHasher {
     const target = parsed ?? this.decoy;
     const key = await this.run(() => derive(password, target.salt, target.options), claimant);
     return parsed !== null && timingSafeEqual(key, parsed.key);
+  }
+
+  /** Whether a check of `claimant` would be turned away now: its lane, or its share, is full. */
+  isFull(claimant: Claimant): boolean {
+    const lane: Lane = claimant.known ? 'known' : 'strangers';
+    const queue = this.waiting[lane];
+    if (this.runningIn[lane] + queue.size >= this.maxPending) return true;
+    return this.running >= this.concurrency && !queue.hasRoom(claimant.address, claimant.account);
   }
 
   private async run<T>(work: () => Promise<T>, claimant: Claimant): Promise<T> {

@@ -1,6 +1,6 @@
 import type { Claimant } from '../attempts';
 import { isStorageUnavailable } from '../db/unavailable';
-import type { PasswordHasher } from '../passwords';
+import { HasherBusyError, type PasswordHasher } from '../passwords';
 import type { AccountRows, UserRow } from '../storage/port';
 import type { AccountNumber } from './phone';
 
@@ -86,6 +86,8 @@ export class AccountStore {
     password: string,
     claimant: Claimant,
   ): Promise<UserRecord | null> {
+    // Turned away before the account is read: in a flood, most checks are.
+    if (this.hasher.isFull(claimant)) throw new HasherBusyError();
     return this.checkPassword(await this.rows.byNumber(e164), password, claimant);
   }
 
