@@ -51,23 +51,39 @@ export interface PostgresCluster {
   createDatabase(name: string): Promise<string>;
   /** Sends `signal` to the server and every process it has started (SIGSTOP freezes it). */
   signal(signal: NodeJS.Signals): void;
+  /** CPU seconds the server and its live processes have used, for figures per database core. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
+}
+
+/** The fields of /proc/<pid>/stat after the name in parentheses (the state first), or null. */
+function statFields(pid: number | string): string[] | null {
+  try {
+    const stat = readFileSync(join('/proc', String(pid), 'stat'), 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
 }
 
 /** The processes whose parent is `pid`, read from /proc. */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      try {
-        // The parent's pid is the fourth field, after the name in parentheses.
-        const stat = readFileSync(join('/proc', name, 'stat'), 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    })
+    .filter((name) => /^\d+$/.test(name) && Number(statFields(name)?.[1]) === pid)
     .map(Number);
+}
+
+// The kernel counts CPU time in clock ticks, 100 a second on Linux.
+const ticksPerSecond = 100;
+
+/** User and system CPU seconds of `pids`, as far as they still run. */
+function cpuSecondsOf(pids: number[]): number {
+  const ticks = pids.reduce((sum, pid) => {
+    const fields = statFields(pid);
+    // utime and stime are fields 14 and 15 of the whole line.
+    return fields ? sum + Number(fields[11]) + Number(fields[12]) : sum;
+  }, 0);
+  return ticks / ticksPerSecond;
 }
 
 // PostgreSQL refuses to run as root; there the cluster belongs to the "postgres" user, and
@@ -180,6 +196,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     signal(signal) {
       const pid = child.pid as number;
       for (const each of [pid, ...childrenOf(pid)]) process.kill(each, signal);
+    },
+    cpuSeconds() {
+      const pid = child.pid as number;
+      return cpuSecondsOf([pid, ...childrenOf(pid)]);
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
