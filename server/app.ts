@@ -1,37 +1,37 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { AccountStore } from './accounts/store';
 import { defaultOperations } from './config/operations';
+import { defaultApiKey, reachableHost, type LogLevel } from './config/settings';
+import { AccountStore } from './domain/accounts/store';
+import { createHomeFeed, rememberingRecent } from './domain/home/feed';
 import {
   lookupPolicy,
   passwordPolicy,
   signUpPolicy,
   type AttemptPolicy,
   type Clock,
-} from './attempts';
+} from './domain/limits/attempts';
+import { PasswordHasher } from './domain/limits/passwords';
 import { addCustomerEndpoint } from './endpoints/addcustomer';
 import { checkCustomerEndpoint } from './endpoints/checkcustomer';
 import { homeEndpoint } from './endpoints/home';
 import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
-import { createHomeFeed, rememberingRecent } from './home/feed';
-import { refusal } from './http/answers';
-import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
+import { apiRoutes, formOf } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
 import { healthRoutes, Readiness } from './http/health';
+import { addAnswerHooks, answerMisses } from './http/hooks';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
-import { createMetrics, listenForMetrics, metricsRoute } from './http/metrics';
+import { addMetrics, type MetricsOptions } from './http/metrics';
 import { requestIdMaker } from './http/requestid';
-import { PasswordHasher } from './passwords';
-import { loadPictures, pictureRoutes } from './pictures/library';
-import { defaultApiKey, reachableHost, type LogLevel } from './settings';
 import type { AttemptKind, Storage } from './storage/port';
-import { openPostgresStorage } from './storage/postgres';
-import { openSqliteStorage } from './storage/sqlite';
+import { openPostgresStorage } from './storage/postgres/adapter';
+import { openSqliteStorage } from './storage/sqlite/adapter';
 import { loadWebRoot } from './web/files';
+import { loadPictures, pictureRoutes } from './web/pictures';
 import { otherPolicy } from './web/policy';
 import { webAppRoutes } from './web/routes';
 
@@ -65,10 +65,8 @@ export interface ServerOptions {
   /** The bound of one request's database work on PostgreSQL (5 s by default). */
   databaseTimeoutMs?: number;
   /** Prometheus metrics: on the main port for a bearer token, and/or on an address of their own. */
-  metrics?: { token?: string | null; address?: { host: string; port: number } | null };
+  metrics?: MetricsOptions;
 }
-
-export { attemptLimiter } from './storage/sqlite';
 
 export interface RunningServer {
   url: string;
@@ -122,30 +120,6 @@ function createEndpoints(services: Services): Endpoint[] {
   ];
 }
 
-/** Metrics of every request, when a setting asks for them; nothing is added otherwise. */
-async function addMetrics(
-  app: FastifyInstance,
-  { token, address }: NonNullable<ServerOptions['metrics']>,
-  hasher: PasswordHasher,
-  storage: Storage,
-): Promise<void> {
-  if (!token && !address) return;
-  const metrics = createMetrics({
-    hashingQueue: () => hasher.queueDepth,
-    storage: () => storage.figures(),
-  });
-  hasher.observeWaits(metrics.hashingWaited);
-  app.addHook('onResponse', (request, reply, done) => {
-    metrics.answered(request, reply);
-    done();
-  });
-  if (token) metricsRoute(app, metrics.registry, token);
-  if (address) {
-    const listener = await listenForMetrics(metrics.registry, address);
-    app.addHook('onClose', () => listener.close());
-  }
-}
-
 /** The whole service, ready to listen: API, pictures, health and (optionally) the web app. */
 export async function buildApp(
   options: ServerOptions,
@@ -174,40 +148,18 @@ export async function buildApp(
   const hasher = options.hasher ?? new PasswordHasher();
   try {
     endpoints = createEndpoints(await createServices(storage, options, hasher));
-    await addMetrics(app, options.metrics ?? {}, hasher, storage);
+    await addMetrics(app, options.metrics ?? {}, {
+      hashingQueue: () => hasher.queueDepth,
+      observeHashingWaits: (listener) => hasher.observeWaits(listener),
+      storage: () => storage.figures(),
+    });
   } catch (error) {
     await storage.close();
     throw error;
   }
   readiness.serving(() => storage.probe());
 
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-  app.addHook('onRequest', (request, reply, next) => {
-    if (!stopping) return next();
-    reply.header('connection', 'close');
-    sendAnswer(reply, {
-      ...refusal(answerForm(request), 503, 'The server is stopping.'),
-      reason: 'stopping',
-    });
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    // API answers may carry a user's record; no cache on the way may keep one. Set here, so
-    // the not-found and framework-error roads carry it too.
-    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-request-id', request.id);
-    reply.header('referrer-policy', 'no-referrer');
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', otherPolicy);
-    }
-    // Answers finished while draining or stopping close their connection, so the client's next
-    // request opens a new one (through the proxy, to another instance) and the stop need not wait.
-    if (stopping || readiness.isDraining) reply.header('connection', 'close');
-    done(null, payload);
-  });
+  addAnswerHooks(app, otherPolicy, answerForm, readiness);
   app.setErrorHandler(errorAnswer(answerForm));
 
   await app.register(apiRoutes, {
@@ -221,10 +173,7 @@ export async function buildApp(
   if (webFiles)
     await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return sendAnswer(reply, apiMiss(endpoints, request));
-    return reply.code(404).send({ status: false, message: 'Not found.' });
-  });
+  answerMisses(app, endpoints);
   return app;
 }
 

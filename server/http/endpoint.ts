@@ -1,8 +1,8 @@
-import type { AccountStore } from '../accounts/store';
-import type { Attempt, AttemptCounter } from '../attempts';
-import type { RememberedFeed } from '../home/feed';
-import { isStorageUnavailable } from '../db/unavailable';
-import { HasherBusyError } from '../passwords';
+import type { AccountStore } from '../domain/accounts/store';
+import type { RememberedFeed } from '../domain/home/feed';
+import type { Attempt, AttemptCounter } from '../domain/limits/attempts';
+import { HasherBusyError } from '../domain/limits/passwords';
+import { isStorageUnavailable } from '../domain/unavailable';
 import { outsideRequest } from '../storage/deadline';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 

@@ -16,15 +16,23 @@ import { unavailableReason } from './reasons';
 export interface MetricSources {
   /** Password checks waiting in the fair queue, by lane. */
   hashingQueue(): { known: number; strangers: number };
+  /** Has `listener` told how long each queued password check waited, in seconds. */
+  observeHashingWaits(listener: (seconds: number) => void): void;
   storage(): Promise<StorageFigures>;
+}
+
+/** Where the metrics are served: none of these set, there are none. */
+export interface MetricsOptions {
+  /** On the main port, to a request with `Authorization: Bearer <token>`. */
+  token?: string | null;
+  /** On a listener of its own, which only the scraper should reach. */
+  address?: { host: string; port: number } | null;
 }
 
 export interface ServerMetrics {
   registry: Registry;
   /** Counts a finished request; a 503's reason as marked. */
   answered(request: FastifyRequest, reply: FastifyReply): void;
-  /** Observes how long one password check waited for a hashing thread. */
-  hashingWaited(seconds: number): void;
 }
 
 function gaugeOf<L extends string>(
@@ -43,7 +51,7 @@ function gaugeOf<L extends string>(
  * attempt-limit entries, the PostgreSQL pool, and Node's default process metrics (event-loop
  * lag among them). No label holds anything of a user: routes are the patterns, not the paths.
  */
-export function createMetrics(sources: MetricSources): ServerMetrics {
+function createMetrics(sources: MetricSources): ServerMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const requests = new Counter({
@@ -71,6 +79,7 @@ export function createMetrics(sources: MetricSources): ServerMetrics {
     buckets: [0.01, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
+  sources.observeHashingWaits((seconds) => hashingWaits.observe(seconds));
   gaugeOf(
     registry,
     'petsitter_hashing_queue_depth',
@@ -116,7 +125,6 @@ export function createMetrics(sources: MetricSources): ServerMetrics {
       latency.observe({ route, status }, reply.elapsedTime / 1000);
       if (reply.statusCode === 503) unavailable.inc({ reason: unavailableReason(request) });
     },
-    hashingWaited: (seconds) => hashingWaits.observe(seconds),
   };
 }
 
@@ -129,7 +137,7 @@ async function sendMetrics(registry: Registry, reply: FastifyReply) {
  * `GET /metrics` on the public port, only for a scraper that sends `Authorization: Bearer
  * <token>`; without the right token it is not found, as when metrics are off.
  */
-export function metricsRoute(app: FastifyInstance, registry: Registry, token: string): void {
+function metricsRoute(app: FastifyInstance, registry: Registry, token: string): void {
   const matches = apiKeyMatcher(`Bearer ${token}`);
   app.get('/metrics', async (request, reply) => {
     if (!matches(request.headers.authorization)) {
@@ -140,7 +148,7 @@ export function metricsRoute(app: FastifyInstance, registry: Registry, token: st
 }
 
 /** A listener of its own that serves `GET /metrics` only, for an address scrapers alone reach. */
-export async function listenForMetrics(
+async function listenForMetrics(
   registry: Registry,
   address: { host: string; port: number },
 ): Promise<FastifyInstance> {
@@ -148,4 +156,23 @@ export async function listenForMetrics(
   app.get('/metrics', (_request, reply) => sendMetrics(registry, reply));
   await app.listen(address);
   return app;
+}
+
+/** Metrics of every request, when `options` asks for them; nothing is added otherwise. */
+export async function addMetrics(
+  app: FastifyInstance,
+  { token, address }: MetricsOptions,
+  sources: MetricSources,
+): Promise<void> {
+  if (!token && !address) return;
+  const metrics = createMetrics(sources);
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(request, reply);
+    done();
+  });
+  if (token) metricsRoute(app, metrics.registry, token);
+  if (address) {
+    const listener = await listenForMetrics(metrics.registry, address);
+    app.addHook('onClose', () => listener.close());
+  }
 }
