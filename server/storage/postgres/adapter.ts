@@ -28,7 +28,7 @@ import {
 } from '../../domain/limits/attempts';
 import { errorCode, StorageUnavailableError } from '../../domain/unavailable';
 import type { AttemptKind, Storage } from '../port';
-import { remainingMs, withDeadline } from '../deadline';
+import { spending, withinBudget } from '../deadline';
 import { latestPostgresVersion, migratePostgres } from './migrations';
 
 const uniqueViolation = '23505';
@@ -89,10 +89,11 @@ async function whenReachable<T>(work: () => Promise<T>): Promise<T> {
 /** The pool as the adapter uses it: bounded queries whose unreachable database is told apart. */
 interface Queries {
   query<Row extends QueryResultRow>(sql: string, values?: unknown[]): Promise<QueryResult<Row>>;
-  /** A connection of the pool, waited for no longer than the request's bound allows. */
-  connect(): Promise<PoolClient>;
-  /** The client-side bound of one statement now: what is left of the request's bound. */
-  leftMs(): number;
+  /**
+   * Runs `work` on a connection of the pool, waited for and used no longer than the request's
+   * bound allows; `leftMs` is what is left of it, the client-side bound of each statement.
+   */
+  withConnection<T>(work: (client: PoolClient, leftMs: () => number) => Promise<T>): Promise<T>;
   boundMs: number;
 }
 
@@ -218,14 +219,28 @@ function reachableQueries(
   names: StatementNames,
   share: Share | null = null,
 ): Queries {
-  const leftMs = () => remainingMs(boundMs);
-  const connect = () => connectUnder(pool, share, leftMs);
-  async function run<Row extends QueryResultRow>(sql: string, values?: unknown[]) {
-    const client = await connect();
-    const execute = () =>
-      boundedQuery<Row>(client, { name: names.of(sql), text: sql, values }, leftMs());
-    let broken: unknown;
-    try {
+  const withConnection = <T>(
+    work: (client: PoolClient, leftMs: () => number) => Promise<T>,
+  ): Promise<T> =>
+    whenReachable(() =>
+      spending(boundMs, async (leftMs) => {
+        const client = await connectUnder(pool, share, leftMs);
+        // A connection in an unknown state (a statement may still run on it) is closed.
+        let broken: unknown;
+        try {
+          return await work(client, leftMs);
+        } catch (error) {
+          if (breaksConnection(error)) broken = error;
+          throw error;
+        } finally {
+          client.release(broken as Error | undefined);
+        }
+      }),
+    );
+  const query = <Row extends QueryResultRow>(sql: string, values?: unknown[]) =>
+    withConnection(async (client, leftMs) => {
+      const execute = () =>
+        boundedQuery<Row>(client, { name: names.of(sql), text: sql, values }, leftMs());
       try {
         return await execute();
       } catch (error) {
@@ -233,19 +248,8 @@ function reachableQueries(
         names.renew(sql);
         return await execute();
       }
-    } catch (error) {
-      if (breaksConnection(error)) broken = error;
-      throw error;
-    } finally {
-      client.release(broken as Error | undefined);
-    }
-  }
-  return {
-    query: (sql, values) => whenReachable(() => run(sql, values)),
-    connect: () => whenReachable(connect),
-    leftMs,
-    boundMs,
-  };
+    });
+  return { query, withConnection, boundMs };
 }
 
 function postgresAccountRows(pool: Queries): AccountRows {
@@ -355,26 +359,20 @@ function inTransaction<T>(
   pool: Queries,
   work: (query: TransactionQuery) => Promise<T>,
 ): Promise<T> {
-  return whenReachable(async () => {
-    const client = await pool.connect();
+  return pool.withConnection(async (client, leftMs) => {
     const query: TransactionQuery = (sql, values) =>
-      boundedQuery(client, { text: sql, values }, pool.leftMs());
-    let broken: unknown;
+      boundedQuery(client, { text: sql, values }, leftMs());
     try {
       await query('BEGIN');
       const result = await work(query);
       await query('COMMIT');
       return result;
     } catch (error) {
-      // A connection in an unknown state is closed, which rolls its transaction back.
-      if (breaksConnection(error)) broken = error;
-      else
-        await boundedQuery(client, { text: 'ROLLBACK' }, pool.boundMs).catch(
-          (failure) => (broken = failure),
-        );
+      // A broken connection is closed, which rolls its transaction back; otherwise it is rolled
+      // back here. A rollback that fails does so on a broken connection, and its error (thrown
+      // instead) has it closed.
+      if (!breaksConnection(error)) await boundedQuery(client, { text: 'ROLLBACK' }, pool.boundMs);
       throw error;
-    } finally {
-      client.release(broken as Error | undefined);
     }
   });
 }
@@ -503,7 +501,7 @@ export async function openPostgresStorage(
     catalogue: postgresCatalogueRows(catalogueQueries),
     attemptCounter: (kind, policy) =>
       new SharedAttemptLimiter(policy, clock, postgresLimitEntries(queries, kind)),
-    withinBound: (work) => withDeadline(boundMs, work),
+    withinBound: (work) => withinBudget(boundMs, work),
     // An instance of newer code may have migrated further: that schema still serves this code.
     async probe() {
       const { rows } = await catalogueQueries.query<{ version: number }>(
