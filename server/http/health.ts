@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 
 /** How long readiness waits for the database before it answers "not ready". */
-export const readinessBoundMs = 1000;
+const readinessBoundMs = 1000;
 
 export type ReadinessVerdict =
   { ready: true } | { ready: false; reason: 'starting' | 'draining' | 'database' };

@@ -21,7 +21,7 @@ const namedRanges: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
 };
 
 /** The proxies of the trust setting (addresses, ranges, named ranges) as one address test. */
-export function trustedProxies(entries: readonly string[]): (address: string) => boolean {
+function trustedProxies(entries: readonly string[]): (address: string) => boolean {
   const list = new BlockList();
   for (const entry of entries) {
     for (const [address, prefix, family] of namedRanges[entry] ?? []) {

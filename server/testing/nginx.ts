@@ -25,7 +25,7 @@ export interface ProxyOptions {
  * keep-alive to the instances, a request that could not reach one (refused, reset, or answered
  * 503 because it is stopping) goes to the next, and a failed instance is left alone for a second.
  */
-export function proxyConfig({ port, upstreams }: ProxyOptions, dir: string): string {
+function proxyConfig({ port, upstreams }: ProxyOptions, dir: string): string {
   const servers = upstreams.map((address) => `    server ${address} max_fails=1 fail_timeout=1s;`);
   return `daemon off;
 worker_processes 1;

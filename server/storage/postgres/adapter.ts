@@ -38,7 +38,7 @@ const uniqueViolation = '23505';
  * than any live registration takes from reserving to finishing (its database work is bounded,
  * its hashing wait is seconds at most).
  */
-export const registrationClaimMs = 60_000;
+const registrationClaimMs = 60_000;
 const expiredLimitsSweepMs = 10 * 60 * 1000;
 /** Keep-alive probes on idle connections: a peer gone without a word is found out. */
 const keepAliveDelayMs = 5000;
