@@ -28,7 +28,8 @@ describe('request ids', () => {
     ['an id from a client that is no proxy', '127.0.0.2', 'chosen-by-client-42', false],
     ['a malformed id from the proxy', '127.0.0.1', 'id with "quotes" {}', false],
     ['an overlong id from the proxy', '127.0.0.1', 'x'.repeat(200), false],
-    ['a too short id from the proxy', '127.0.0.1', 'abc', false],
+    // Refused ids hold letters beyond hex, so no UUID written instead can contain them.
+    ['a too short id from the proxy', '127.0.0.1', 'zq-7', false],
   ])('%s', async (_case, from, given, kept) => {
     const reply = await send(server.url, '/api/home', {
       body: homeRequest,
