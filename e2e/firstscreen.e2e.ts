@@ -246,6 +246,27 @@ test('a signed-in user sees the home screen drawn before its code runs, and the 
   });
 });
 
+test('a tap on the profile box of the home screen drawn before the code runs opens the profile screen once the code runs', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    const user = await registerAtBackend();
+    await page.evaluate(
+      (text) => localStorage.setItem('petsitter.store', text),
+      JSON.stringify({ user_data: user }),
+    );
+    const releaseCode = await holdCodeBack(page);
+    await page.reload({ waitUntil: 'commit' });
+
+    const profileBox = page.getByRole('button', { name: 'Profile' });
+    await profileBox.tap();
+    // Pressed at once, while the code is still on its way: the tap is taken.
+    assert.equal(await profileBox.evaluate((tapped) => getComputedStyle(tapped).opacity), '0.6');
+    releaseCode();
+    await page.getByRole('heading', { name: 'Profile', level: 1 }).waitFor();
+    await page.getByTestId('profile-box').waitFor({ state: 'detached' });
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
 test('a new user never sees the home screen drawn for signed-in users', async () => {
   let releaseCode = () => {};
   await withApp(
