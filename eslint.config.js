@@ -18,14 +18,31 @@ const layers = [
   ['shell'],
 ];
 const folder = (name) => `./src/${name}`;
-const layerZones = layers.flatMap((names, index) => {
-  const above = layers.slice(index + 1).flat();
-  return names.map((name) => ({
-    target: folder(name),
-    from: above.map(folder),
-    message: `src/${name}/ sits below ${above.join(', ')}: it must not import them.`,
-  }));
-});
+/**
+ * Zones for a tree's layers, lowest first: each layer may import only from the layers before it
+ * and itself; folders that share a layer know nothing of each other.
+ */
+const zonesOfLayers = (root, layers) => {
+  const path = (name) => `./${root}/${name}`;
+  return layers.flatMap((names, index) => {
+    const above = layers.slice(index + 1).flat();
+    return names.flatMap((name) => [
+      {
+        target: path(name),
+        from: above.map(path),
+        message: `${root}/${name} sits below ${above.join(', ')}: it must not import them.`,
+      },
+      ...names
+        .filter((other) => other !== name)
+        .map((other) => ({
+          target: path(name),
+          from: path(other),
+          message: `${root}/${name} and ${root}/${other} share a layer: neither imports the other.`,
+        })),
+    ]);
+  });
+};
+const layerZones = zonesOfLayers('src', layers);
 // Widgets draw what they are given: they know no store, navigation stack or provider.
 const widgetZone = {
   target: folder('widget'),
@@ -52,23 +69,7 @@ const serverLayers = [
   ['main.ts'],
 ];
 const serverPath = (name) => `./server/${name}`;
-const serverLayerZones = serverLayers.flatMap((names, index) => {
-  const above = serverLayers.slice(index + 1).flat();
-  return names.flatMap((name) => [
-    {
-      target: serverPath(name),
-      from: above.map(serverPath),
-      message: `server/${name} sits below ${above.join(', ')}: it must not import them.`,
-    },
-    ...names
-      .filter((other) => other !== name)
-      .map((other) => ({
-        target: serverPath(name),
-        from: serverPath(other),
-        message: `server/${name} and server/${other} share a layer: neither imports the other.`,
-      })),
-  ]);
-});
+const serverLayerZones = zonesOfLayers('server', serverLayers);
 // Each engine stands alone behind the storage port.
 const engineZones = [
   ['sqlite', 'postgres'],
