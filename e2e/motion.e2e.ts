@@ -142,8 +142,9 @@ test('a tapped or clicked banner mark takes the focus, and the banners go on wit
       // The mouse then leaves the banners: resting over them holds them.
       ['a click', (mark) => mark.click().then(() => page.mouse.move(195, 840))],
     ];
+    let target = 0;
     for (const [what, press] of presses) {
-      const target = ((await wideMark(page)) + 2) % count;
+      target = ((await wideMark(page)) + 2) % count;
       await press(page.getByTestId(`banner-mark-${target}`));
       await wideMarkComes(page, target, true);
       assert.equal(
@@ -154,8 +155,8 @@ test('a tapped or clicked banner mark takes the focus, and the banners go on wit
       // The 300 ms slide, then one full interval, and some leeway for a busy machine.
       await wideMarkComes(page, target, false, BANNER_INTERVAL_MS + 1000);
     }
-    // From the mark last clicked, Tab moves the focus by keyboard to the next one: that holds.
-    await page.keyboard.press('Tab');
+    // From the mark last clicked the keyboard moves the focus to a neighbouring mark: that holds.
+    await page.keyboard.press(target === count - 1 ? 'Shift+Tab' : 'Tab');
     assert.match(
       (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '',
       /^Banner \d of \d$/,
