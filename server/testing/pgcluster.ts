@@ -1,5 +1,14 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -60,12 +69,11 @@ function command(bin: string, args: string[]): [string, string[]] {
   return ['setpriv', ['--reuid=postgres', '--regid=postgres', '--init-groups', '--', bin, ...args]];
 }
 
-function waitForReady(child: ChildProcess, url: string): Promise<void> {
+function waitForReady(child: ChildProcess, url: string, logFile: string): Promise<void> {
   const deadline = Date.now() + 30_000;
+  const output = () => readFileSync(logFile, 'utf8');
   return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`PostgreSQL ended (${code}):\n${output}`)));
+    child.once('exit', (code) => reject(new Error(`PostgreSQL ended (${code}):\n${output()}`)));
     const attempt = async () => {
       const client = new Client({ connectionString: url });
       try {
@@ -73,7 +81,7 @@ function waitForReady(child: ChildProcess, url: string): Promise<void> {
         await client.end();
         resolve();
       } catch {
-        if (Date.now() > deadline) reject(new Error(`PostgreSQL did not start:\n${output}`));
+        if (Date.now() > deadline) reject(new Error(`PostgreSQL did not start:\n${output()}`));
         else setTimeout(attempt, 100);
       }
     };
@@ -134,13 +142,19 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     '-c',
     'shared_buffers=512MB',
   ];
+  // The server's log goes to a file, not a pipe: a pipe is read only while this process's event
+  // loop runs, and test-postgres waits on Jest synchronously, so a full pipe would stall every
+  // backend that writes a log line (a client gone without saying goodbye, say).
+  const logFile = join(dir, 'postgres.log');
+  const log = openSync(logFile, 'a');
   const child = spawn(...command(join(bin, 'postgres'), args), {
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'ignore', log],
   });
+  closeSync(log);
   const base = `postgres://petsitter@127.0.0.1:${port}`;
   const url = `${base}/postgres`;
   try {
-    await waitForReady(child, url);
+    await waitForReady(child, url, logFile);
   } catch (error) {
     child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
