@@ -101,6 +101,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-native/*',
+      'dist-engine/*',
       'dist-e2e/*',
       'dist-e2e-dev/*',
       '.expo/*',
