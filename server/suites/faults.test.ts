@@ -95,6 +95,8 @@ test('SIGTERM lets the sign-ups in flight finish, then stops', async () => {
 
 test('kill -9 under sign-ups and edits loses nothing acknowledged and leaves no half rows', async () => {
   const acknowledged = new Map<string, { name: string; email: string }>();
+  // An edit whose answer died with the server may or may not have been stored before the kill.
+  const inFlightEdits = new Map<string, string>();
   let next = 0;
   for (let crash = 0; crash < 2; crash++) {
     const server = start();
@@ -112,12 +114,15 @@ test('kill -9 under sign-ups and edits loses nothing acknowledged and leaves no 
         if (reply.body.status !== true) continue;
         const user = reply.body.user_data as { id: string; name: string; email: string };
         acknowledged.set(user.id, { name: user.name, email: user.email });
+        inFlightEdits.set(user.id, `${user.name} edited`);
         const edit = await send(url, '/api/u_profile_edit.php', {
           body: { name: `${user.name} edited`, password: newAccount.Password, uid: user.id },
           from: `127.0.4.${(i % 250) + 1}`,
         }).catch(() => null);
-        if (edit?.body.result === true)
+        if (edit?.body.result === true) {
           acknowledged.set(user.id, { ...acknowledged.get(user.id)!, name: `${user.name} edited` });
+          inFlightEdits.delete(user.id);
+        } else if (edit) inFlightEdits.delete(user.id);
       }
     };
     const workers = Array.from({ length: 6 }, worker);
@@ -139,7 +144,9 @@ test('kill -9 under sign-ups and edits loses nothing acknowledged and leaves no 
     );
     for (const row of stored.values()) expect(row.password_hash).toMatch(/^scrypt\$/);
     for (const [id, { name, email }] of acknowledged) {
-      expect(stored.get(id)).toMatchObject({ name, email });
+      const row = stored.get(id);
+      expect(row).toMatchObject({ email });
+      expect([name, inFlightEdits.get(id) ?? name]).toContain(row?.name);
     }
   } finally {
     restarted.close();
