@@ -5,6 +5,7 @@ import { homeAppBarPictures } from '../screen/home/appbaricons';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { nextTask } from '../utils/nexttask';
 import { prefetchBundledPictures } from '../widget/bundledpictures';
+import { fetchToastLayer } from '../widget/toastlayercode';
 import { wholeFacesLoaded } from './wholefaces';
 
 import type * as Introduction from '../screen/onbording';
@@ -107,8 +108,8 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
 };
 
 /**
- * Fetches every screen's code once the first screen has been painted, so that no later move
- * shows an empty page while code arrives. After the introduction the login screen is next, so
+ * Fetches every screen's code, and then the toasts', once the first screen has been painted, so
+ * that no later move shows an empty page while code arrives. After the introduction the login screen is next, so
  * its code comes at once; the home screen is drawn again when its feed arrives, so there each
  * screen's code is set up in an idle moment of its own, after that work rather than within it.
  * The whole faces of the fonts are asked for in the next task: asking costs the page some tens of
@@ -117,19 +118,23 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
  */
 export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = (firstScreen) => {
   void nextTask().then(wholeFacesLoaded);
-  const screens = Object.values(fetchedScreens);
-  // A failure here is met again, and reported, when the screen is opened.
-  const fetchOne = (screen: FetchedScreen) => screen.fetch().catch(() => undefined);
+  // A failure here is met again, and reported, when the screen is opened or the toast shown.
+  const fetches = [
+    ...Object.values(fetchedScreens).map((screen) => () => screen.fetch().then(noAnswer, noAnswer)),
+    () => fetchToastLayer(noAnswer),
+  ];
   if (firstScreen !== 'HomeScreen') {
-    requestAnimationFrame(() => setTimeout(() => screens.forEach(fetchOne), 0));
+    requestAnimationFrame(() => setTimeout(() => fetches.forEach((fetch) => void fetch()), 0));
     return;
   }
   const fetchNextWhenIdle = () => {
-    const screen = screens.shift();
-    if (screen) whenIdle(() => void fetchOne(screen).then(fetchNextWhenIdle));
+    const fetch = fetches.shift();
+    if (fetch) whenIdle(() => void fetch().then(fetchNextWhenIdle));
   };
   fetchNextWhenIdle();
 };
+
+const noAnswer = () => undefined;
 
 const IDLE_WAIT_MS = 3000;
 

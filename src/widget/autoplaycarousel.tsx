@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import {
   useEffect,
   useImperativeHandle,
@@ -18,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenOnTop } from './screenontop';
 import { useNotifications } from '../state/registry';
 import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
@@ -84,7 +84,7 @@ export function AutoPlayCarousel({
   const slots = count * copiesFor(count);
   const [driver] = useState(() => new CarouselDriver(SLOTS_RUN_GLIDES));
   useNotifications(driver);
-  const focused = useIsFocused();
+  const focused = useScreenOnTop();
   const { reduceMotion, screenReader, inForeground } = useMotionSettings();
 
   useEffect(() => driver.configure(count, intervalMs), [driver, count, intervalMs]);

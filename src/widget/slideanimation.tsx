@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useScreenOnTop } from './screenontop';
 import { lottieWidth, STILL_PROGRESS, useLottieAsset, yieldingBox } from './lottieassets';
 import { useMotionSettings } from './motionsettings';
 
@@ -23,7 +23,7 @@ export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const [failed, setFailed] = useState(false);
   const { reduceMotion, inForeground } = useMotionSettings();
-  const seen = useIsFocused() && inForeground;
+  const seen = useScreenOnTop() && inForeground;
   const player = useRef<LottieView>(null);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { useScreenOnTop } from './screenontop';
 import { playOnClock, stopOnClock } from './animationclock';
 import { lottieWidth, STILL_PROGRESS, useLottieAsset, yieldingBox } from './lottieassets';
 import { useMotionSettings } from './motionsettings';
@@ -74,7 +74,7 @@ function inTurn(build: () => void): Promise<void> {
 export function SlideAnimation({ file, height, testID }: SlideAnimationProps) {
   const animation = useLottieAsset(file);
   const box = useRef<View>(null);
-  const onTop = useIsFocused();
+  const onTop = useScreenOnTop();
   const { reduceMotion, inForeground } = useMotionSettings();
   const motion: Motion = reduceMotion ? 'still' : inForeground ? 'playing' : 'paused';
   const shown = useRef<{ motion: Motion; inView: boolean; playing: Playing | null }>({
