@@ -109,8 +109,8 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
 
 /**
  * Fetches every screen's code, and then the toasts', once the first screen has been painted, so
- * that no later move shows an empty page while code arrives. After the introduction the login screen is next, so
- * its code comes at once; the home screen is drawn again when its feed arrives, so there each
+ * that no later move shows an empty page while code arrives. After the introduction the login
+ * screen is next, so its code comes at once; the home screen is drawn again when its feed arrives, so there each
  * screen's code is set up in an idle moment of its own, after that work rather than within it.
  * The whole faces of the fonts are asked for in the next task: asking costs the page some tens of
  * milliseconds on a slow phone, and the first screen's own requests (the home feed's), started by
