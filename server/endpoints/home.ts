@@ -1,5 +1,5 @@
-import { readUserId } from '../accounts/fields';
-import { parseCoordinate } from '../home/geo';
+import { readUserId } from '../domain/accounts/fields';
+import { parseCoordinate } from '../domain/home/geo';
 import { answerForms, JsonText, refusal, type Answer } from '../http/answers';
 import { defineEndpoint, type Services } from '../http/endpoint';
 

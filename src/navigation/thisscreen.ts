@@ -1,10 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
 
-/** The moves a screen makes on itself, wherever it lies on the page stack. */
+/** The moves a screen makes on itself, wherever it lies on the navigation stack. */
 export interface ThisScreen {
   /** Whether a screen lies below this one. */
   canGoBack(): boolean;
@@ -25,6 +25,9 @@ export function useThisScreen(): ThisScreen {
     [navigation],
   );
 }
+
+/** Whether the calling screen is the one on top. */
+export const useScreenOnTop: () => boolean = useIsFocused;
 
 /**
  * Runs `effect` each time the calling screen comes on top (and again when `effect` changes), and

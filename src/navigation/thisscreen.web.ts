@@ -1,11 +1,11 @@
 import { useContext, useEffect, useMemo } from 'react';
 
 import type * as NativeTwin from './thisscreen';
-import { StackScreenContext, type StackScreen } from './webpagestack';
+import { StackScreenContext, type StackScreen } from './webnavigationstack';
 
 function useStackScreen(): StackScreen {
   const screen = useContext(StackScreenContext);
-  if (!screen) throw new Error('A screen hook was called outside a screen of the page stack');
+  if (!screen) throw new Error('A screen hook was called outside a screen of the navigation stack');
   return screen;
 }
 
@@ -20,6 +20,8 @@ export const useThisScreen: typeof NativeTwin.useThisScreen = () => {
     [stack, route.key],
   );
 };
+
+export const useScreenOnTop: typeof NativeTwin.useScreenOnTop = () => useStackScreen().onTop;
 
 export const useWhileOnTop: typeof NativeTwin.useWhileOnTop = (effect) => {
   const { onTop } = useStackScreen();

@@ -2,12 +2,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { appPageStack } from '../navigation/pagestack';
-import type { RouteName } from '../navigation/routes';
+import { appNavigationStack } from '../navigation/navigationstack';
 import { ScreenChanges, ScreenChangesContext } from '../navigation/screenchanges';
 import { HomeProvider } from '../provider/homeprovider';
 import { LoginProvider } from '../provider/loginprovider';
-import type { HolderPorts } from '../provider/ports';
+import type { ProviderPorts } from '../provider/ports';
 import { SessionProvider } from '../provider/sessionprovider';
 import { SignupProvider } from '../provider/signupprovider';
 import { getData, openStore, save } from '../savedata/datastore';
@@ -15,35 +14,27 @@ import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { writePreference } from '../savedata/preferences';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED } from '../screen/getstarted';
-import { HolderRegistry, RegistryScope } from '../state/registry';
+import { ProviderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
-import { GestureRoot } from '../widget/gestureroot';
-import { PhoneColumn } from '../widget/phonecolumn';
-import { SafeAreaRoot } from '../widget/safearearoot';
+import { GestureRoot } from '../widget/root/gestureroot';
+import { PhoneColumn } from '../widget/root/phonecolumn';
+import { SafeAreaRoot } from '../widget/root/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
+import type { AppStart } from './appstart';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
 import { RecoveryBoundary } from './recovery';
-import { PageStackNavigator } from './pagestacknavigator';
+import { StackNavigator } from './stacknavigator';
 import {
-  fetchScreensAhead,
+  prefetchScreensAndFontFiles,
   HomeScreen,
   LoginScreen,
   OnBordingScreen,
   ProfileScreen,
   SignUpScreen,
 } from './screens';
-
-export interface AppStart {
-  registry: HolderRegistry;
-  firstScreen: RouteName;
-  /** A screen opened on top of the first one by a tap made on the page drawn ahead of the code. */
-  openedAhead?: RouteName;
-  /** Ends this run: an answer that arrives later moves no page stack and shows nothing. */
-  end(): void;
-}
 
 /** The app's entry: the platform first, then the store, then the app itself. */
 export function main(): void {
@@ -55,10 +46,10 @@ export function main(): void {
 }
 
 /**
- * What one run's holders act through: the app's page stack, its toasts and the store, while the
+ * What one run's providers act through: the app's navigation stack, its toasts and the store, while the
  * run lasts. An answer that arrives after the run has ended changes nothing, as after a process exit.
  */
-function portsOfRun(): { ports: HolderPorts; end(): void } {
+function portsOfRun(): { ports: ProviderPorts; end(): void } {
   let running = true;
   const whileRunning =
     <A extends unknown[]>(act: (...args: A) => void) =>
@@ -67,10 +58,10 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
     };
   return {
     ports: {
-      pageStack: {
-        push: whileRunning(appPageStack.push),
-        replaceTop: whileRunning(appPageStack.replaceTop),
-        pop: whileRunning(appPageStack.pop),
+      navigationStack: {
+        push: whileRunning(appNavigationStack.push),
+        replaceTop: whileRunning(appNavigationStack.replaceTop),
+        pop: whileRunning(appNavigationStack.pop),
       },
       notices: { show: whileRunning(showToastMessage) },
       store: {
@@ -85,9 +76,9 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
   };
 }
 
-/** The holders of one run, each made at its first lookup with the ports and the session. */
-function holderRegistry(ports: HolderPorts): HolderRegistry {
-  const registry = new HolderRegistry();
+/** The providers of one run, each made at its first lookup with the ports and the session. */
+function providerRegistry(ports: ProviderPorts): ProviderRegistry {
+  const registry = new ProviderRegistry();
   const session = () => registry.lookup(SessionProvider);
   return registry
     .register(SessionProvider, () => new SessionProvider(ports))
@@ -97,13 +88,13 @@ function holderRegistry(ports: HolderPorts): HolderRegistry {
 }
 
 /**
- * Opens the store and waits for it, registers the state holders and picks the first screen from
+ * Opens the store and waits for it, registers the providers and picks the first screen from
  * whether a user record is stored.
  */
 export async function startUp(files: () => StoreFiles): Promise<AppStart> {
   await openStoreOrMemory(files);
   const { ports, end } = portsOfRun();
-  const registry = holderRegistry(ports);
+  const registry = providerRegistry(ports);
   const session = registry.lookup(SessionProvider);
   if (session.user !== undefined) return { registry, firstScreen: 'HomeScreen', end };
   const openedAhead = takeEarlyTap(GET_STARTED) ? session.leaveIntroduction() : undefined;
@@ -122,7 +113,7 @@ async function openStoreOrMemory(files: () => StoreFiles): Promise<void> {
 
 /**
  * The app on `files`. Ending the app starts a new run: a new start-up (the store reopened, new
- * holders, the first screen chosen anew) and a new page stack, nothing kept from the run before.
+ * providers, the first screen chosen anew) and a new navigation stack, nothing kept from the run before.
  * Given `started`, the first run has already started up (the web draws its first frame at once).
  */
 export function App({ files, started }: { files: () => StoreFiles; started?: AppStart }) {
@@ -178,17 +169,17 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
 
 const SCREENS = { OnBordingScreen, LoginScreen, SignUpScreen, HomeScreen, ProfileScreen };
 
-/** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
+/** The running app: every screen under one registry, the navigation stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   const [screenChanges] = useState(() => new ScreenChanges());
-  const onReady = useCallback(() => fetchScreensAhead(firstScreen), [firstScreen]);
+  const onReady = useCallback(() => prefetchScreensAndFontFiles(firstScreen), [firstScreen]);
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
         <PhoneColumn>
           <RegistryScope registry={registry}>
             <ScreenChangesContext.Provider value={screenChanges}>
-              <PageStackNavigator
+              <StackNavigator
                 screens={SCREENS}
                 firstScreen={firstScreen}
                 openedAhead={openedAhead}

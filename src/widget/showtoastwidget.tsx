@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { fetchToastLayer, type ToastLayerCode } from './toastlayercode';
+import { fetchToastLayer, type ToastLayerCode } from './toast/toastlayercode';
 
 /** The platform's short toast duration. */
 export const SHORT_TOAST_MS = 2000;

@@ -1,0 +1,263 @@
+import { isIPv6 } from 'node:net';
+
+import { ExpiringTable } from './expiring';
+
+/** `burst` attempts at once, then one more every `intervalMs` (a token bucket, as GCRA). */
+export interface Budget {
+  burst: number;
+  intervalMs: number;
+}
+
+/**
+ * pair: one account from one address. account: one account from every address not known to it.
+ * address: one address across all accounts.
+ */
+export type Scope = 'pair' | 'account' | 'address';
+
+export type AttemptPolicy = Partial<Record<Scope, Budget>>;
+
+const seconds = (n: number) => n * 1000;
+
+/**
+ * Password checks (login and profile edit). The account budget (50 at once, then one every
+ * 72 s: at most 100 in any hour) holds across addresses; the address budget stops spraying.
+ * Neither is shared with an address the account has signed in from, so a stranger's failures
+ * elsewhere only slow the real user down on a new address, and never lock them out.
+ */
+export const passwordPolicy: AttemptPolicy = {
+  pair: { burst: 10, intervalMs: seconds(90) },
+  account: { burst: 50, intervalMs: seconds(72) },
+  address: { burst: 100, intervalMs: seconds(9) },
+};
+
+/** Number checks, each of which tells whether a number is registered. */
+export const lookupPolicy: AttemptPolicy = {
+  pair: { burst: 10, intervalMs: seconds(90) },
+  address: { burst: 100, intervalMs: seconds(9) },
+};
+
+/** Accounts made from one address. */
+export const signUpPolicy: AttemptPolicy = {
+  address: { burst: 20, intervalMs: seconds(180) },
+};
+
+/** How long an address that signed in to an account stays known to it. */
+export const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
+
+export type Clock = () => number;
+
+export type AttemptVerdict =
+  { allowed: true; attempt: Attempt } | { allowed: false; retryAfterMs: number };
+
+/** Who makes an attempt: the hashing pool shares its threads out by these. */
+export interface Claimant {
+  /** The address as counted (an IPv6 /64 as one). */
+  address: string;
+  account: string;
+  /** The address has signed in to the account within the last 30 days. */
+  known: boolean;
+}
+
+/** An attempt counts as a failure unless it is marked as a success or withdrawn. */
+export interface Attempt {
+  readonly claimant: Claimant;
+  /** Forgives the pair's failures, takes this attempt back, and makes the address known. */
+  succeeded(): void | Promise<void>;
+  /** Takes this attempt back, as if it never happened. */
+  withdraw(): void | Promise<void>;
+}
+
+/**
+ * The address an attempt is counted under. An IPv6 user usually holds a whole /64, so that is
+ * counted as one address; an IPv4 address written as IPv6 counts as itself.
+ */
+export function countedAddress(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = [
+    ...headGroups,
+    ...Array(8 - headGroups.length - tailGroups.length).fill('0'),
+    ...tailGroups,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** Makes the table a limiter keeps under `name` (in memory, or kept in the database). */
+export type TableSource = (name: string) => ExpiringTable;
+
+const inMemory: TableSource = () => new ExpiringTable();
+const scopes: readonly Scope[] = ['pair', 'account', 'address'];
+
+/** The tables of a limiter: one per scope, and the addresses known to each account. */
+export type LimitTable = Scope | 'known';
+
+/** The entries one attempt reads and writes, each the time its bucket is full again. */
+export interface LimitEntries {
+  get(table: LimitTable, key: string, now: number): number | undefined;
+  set(table: LimitTable, key: string, until: number, now: number): void;
+  delete(table: LimitTable, key: string): void;
+}
+
+/** One attempt's keys in each table. */
+export type AttemptKeys = Record<Scope, string>;
+
+export function attemptKeys(account: string, from: string): AttemptKeys {
+  const address = countedAddress(from);
+  return { pair: `${account} ${address}`, account, address };
+}
+
+/** The entries an attempt with `keys` may touch, as [table, key]. */
+export function touchedEntries(keys: AttemptKeys): [LimitTable, string][] {
+  return [
+    ...scopes.map((scope): [LimitTable, string] => [scope, keys[scope]]),
+    ['known', keys.pair],
+  ];
+}
+
+type Start =
+  { allowed: true; counted: Scope[]; known: boolean } | { allowed: false; retryAfterMs: number };
+
+function claimantOf(keys: AttemptKeys, known: boolean): Claimant {
+  return { address: keys.address, account: keys.account, known };
+}
+
+/**
+ * The budget arithmetic, O(1) per attempt: each budget is one number per key, the time at which
+ * its bucket is full again, and a key whose bucket is full is no entry at all.
+ */
+class AttemptRules {
+  constructor(readonly policy: AttemptPolicy) {}
+
+  start(entries: LimitEntries, keys: AttemptKeys, now: number): Start {
+    const known = entries.get('known', keys.pair, now) !== undefined;
+    const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
+    let retryAfterMs = 0;
+    // Counting this attempt moves the time its bucket is full again by one interval; more than
+    // `burst` intervals ahead, the bucket is empty and the attempt must wait.
+    const fullAgainAt = counted.map((scope) => {
+      const { burst, intervalMs } = this.policy[scope] as Budget;
+      const later = (entries.get(scope, keys[scope], now) ?? now) + intervalMs;
+      retryAfterMs = Math.max(retryAfterMs, later - now - burst * intervalMs);
+      return later;
+    });
+    if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+    counted.forEach((scope, index) => entries.set(scope, keys[scope], fullAgainAt[index], now));
+    return { allowed: true, counted, known };
+  }
+
+  succeed(entries: LimitEntries, keys: AttemptKeys, counted: Scope[], at: number): void {
+    for (const scope of counted) {
+      if (scope === 'pair') entries.delete('pair', keys.pair);
+      else this.takeBack(entries, keys, scope, at);
+    }
+    entries.set('known', keys.pair, at + knownAddressMs, at);
+  }
+
+  withdraw(entries: LimitEntries, keys: AttemptKeys, counted: Scope[], at: number): void {
+    for (const scope of counted) this.takeBack(entries, keys, scope, at);
+  }
+
+  private takeBack(entries: LimitEntries, keys: AttemptKeys, scope: Scope, at: number): void {
+    const until = entries.get(scope, keys[scope], at);
+    if (until === undefined) return;
+    const earlier = until - (this.policy[scope] as Budget).intervalMs;
+    if (earlier > at) entries.set(scope, keys[scope], earlier, at);
+    else entries.delete(scope, keys[scope]);
+  }
+}
+
+/** What the endpoints count attempts with: in this process, or in a shared database. */
+export interface AttemptCounter {
+  begin(account: string, from: string): AttemptVerdict | Promise<AttemptVerdict>;
+}
+
+/** Attempt limits kept in this process's tables (saved to the data folder by their source). */
+export class AttemptLimiter implements AttemptCounter {
+  private readonly rules: AttemptRules;
+  private readonly entries: LimitEntries;
+
+  constructor(
+    policy: AttemptPolicy,
+    private readonly clock: Clock = Date.now,
+    tables: TableSource = inMemory,
+  ) {
+    this.rules = new AttemptRules(policy);
+    const byName: Partial<Record<LimitTable, ExpiringTable>> = {};
+    for (const scope of scopes) if (policy[scope]) byName[scope] = tables(scope);
+    byName.known = tables('known');
+    const table = (name: LimitTable) => byName[name] as ExpiringTable;
+    this.entries = {
+      get: (name, key, now) => table(name).get(key, now),
+      set: (name, key, until, now) => table(name).set(key, until, now),
+      delete: (name, key) => table(name).delete(key),
+    };
+  }
+
+  begin(account: string, from: string): AttemptVerdict {
+    const keys = attemptKeys(account, from);
+    const start = this.rules.start(this.entries, keys, this.clock());
+    if (!start.allowed) return start;
+    return {
+      allowed: true,
+      attempt: {
+        claimant: claimantOf(keys, start.known),
+        succeeded: () => this.rules.succeed(this.entries, keys, start.counted, this.clock()),
+        withdraw: () => this.rules.withdraw(this.entries, keys, start.counted, this.clock()),
+      },
+    };
+  }
+}
+
+/**
+ * Entries kept where several processes count together. `atomically` runs `change` on the
+ * current values of `keys` with no other change to them in between, then stores what it wrote.
+ */
+export interface SharedLimitEntries {
+  atomically<T>(
+    keys: readonly [LimitTable, string][],
+    change: (entries: LimitEntries) => T,
+  ): Promise<T>;
+}
+
+/** Attempt limits counted in a database that several server processes share. */
+export class SharedAttemptLimiter implements AttemptCounter {
+  private readonly rules: AttemptRules;
+
+  constructor(
+    policy: AttemptPolicy,
+    private readonly clock: Clock,
+    private readonly store: SharedLimitEntries,
+  ) {
+    this.rules = new AttemptRules(policy);
+  }
+
+  async begin(account: string, from: string): Promise<AttemptVerdict> {
+    const keys = attemptKeys(account, from);
+    const touched = touchedEntries(keys);
+    const start = await this.store.atomically(touched, (entries) =>
+      this.rules.start(entries, keys, this.clock()),
+    );
+    if (!start.allowed) return start;
+    return {
+      allowed: true,
+      attempt: {
+        claimant: claimantOf(keys, start.known),
+        succeeded: () =>
+          this.store.atomically(touched, (entries) =>
+            this.rules.succeed(entries, keys, start.counted, this.clock()),
+          ),
+        withdraw: () =>
+          this.store.atomically(touched, (entries) =>
+            this.rules.withdraw(entries, keys, start.counted, this.clock()),
+          ),
+      },
+    };
+  }
+}
