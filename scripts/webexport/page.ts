@@ -1,5 +1,7 @@
 import {
+  APP_CODE_META,
   DRAWN_SCREENS,
+  HELD_CODE_TYPE,
   FONT_FACES_ID,
   HOME_FRAME_CLASS,
   HOME_FRAME_ID,
@@ -39,6 +41,7 @@ export function pageWithScreens(
   // A preloaded file would be waited for by the text its carried face draws at once. A preloaded
   // carried face makes the browser lay the page out once that face is ready, so that no text
   // moves when it arrives.
+  const held = withHeldCode(withoutNoscript(exportedPage));
   const carried = new Set(inlineFaces.map(({ family }) => family));
   const shown = shownFonts(screens, fonts).filter(({ family }) => !carried.has(family));
   const head = [
@@ -51,6 +54,7 @@ export function pageWithScreens(
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
     // A button tapped before the code runs looks pressed, as the app's pressed controls do.
     `<style id="app-early-tap">[${EARLY_TAP_ATTRIBUTE}]{opacity:0.6}</style>`,
+    `<meta name="${APP_CODE_META}" content="${held.addresses.join(' ')}">`,
     `<script ${codeAttributes(screenCode)}>${headScript}</script>`,
   ].join('');
   const body = [
@@ -59,10 +63,26 @@ export function pageWithScreens(
     `<script>${frameScript}</script>`,
   ].join('');
   return replaceOnce(
-    replaceOnce(withoutNoscript(exportedPage), '</head>', `${head}</head>`),
+    replaceOnce(held.page, '</head>', `${head}</head>`),
     '<div id="root"></div>',
     body,
   );
+}
+
+/**
+ * Expo's page has the browser ask for the app's scripts as soon as it reads their tags, and run
+ * them once it has read the page; their tags are held here, and the page's frame script starts
+ * them when it wants them (`src/shell/webpage/codestart.ts`). Gives their addresses in their
+ * order too, for the head script, which runs before their tags are read.
+ */
+function withHeldCode(page: string): { page: string; addresses: string[] } {
+  const addresses: string[] = [];
+  const holding = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, address) => {
+    addresses.push(address);
+    return `<script src="${address}" defer type="${HELD_CODE_TYPE}"></script>`;
+  });
+  if (addresses.length === 0) throw new Error("The exported page should load the app's scripts");
+  return { page: holding, addresses };
 }
 
 /** The head script's attributes naming each drawn screen's code. */
