@@ -115,10 +115,6 @@ test("holds the app's scripts for the page's own scripts to start, in their orde
     '<script src="/_expo/static/js/web/__common-2.js" defer type="text/x-held-code">',
     '<script src="/_expo/static/js/web/index-1.js" defer type="text/x-held-code">',
   ]);
-  // Named in the head too, for the head script.
-  expect(page.slice(0, page.indexOf('<script'))).toContain(
-    '<meta name="app-code" content="/_expo/static/js/web/__common-2.js /_expo/static/js/web/index-1.js">',
-  );
 });
 
 test('an exported page that loads no scripts is refused', () => {

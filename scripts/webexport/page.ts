@@ -1,5 +1,4 @@
 import {
-  APP_CODE_META,
   DRAWN_SCREENS,
   HELD_CODE_TYPE,
   FONT_FACES_ID,
@@ -41,7 +40,6 @@ export function pageWithScreens(
   // A preloaded file would be waited for by the text its carried face draws at once. A preloaded
   // carried face makes the browser lay the page out once that face is ready, so that no text
   // moves when it arrives.
-  const held = withHeldCode(withoutNoscript(exportedPage));
   const carried = new Set(inlineFaces.map(({ family }) => family));
   const shown = shownFonts(screens, fonts).filter(({ family }) => !carried.has(family));
   const head = [
@@ -54,7 +52,6 @@ export function pageWithScreens(
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
     // A button tapped before the code runs looks pressed, as the app's pressed controls do.
     `<style id="app-early-tap">[${EARLY_TAP_ATTRIBUTE}]{opacity:0.6}</style>`,
-    `<meta name="${APP_CODE_META}" content="${held.addresses.join(' ')}">`,
     `<script ${codeAttributes(screenCode)}>${headScript}</script>`,
   ].join('');
   const body = [
@@ -63,7 +60,7 @@ export function pageWithScreens(
     `<script>${frameScript}</script>`,
   ].join('');
   return replaceOnce(
-    replaceOnce(held.page, '</head>', `${head}</head>`),
+    replaceOnce(withHeldCode(withoutNoscript(exportedPage)), '</head>', `${head}</head>`),
     '<div id="root"></div>',
     body,
   );
@@ -72,17 +69,16 @@ export function pageWithScreens(
 /**
  * Expo's page has the browser ask for the app's scripts as soon as it reads their tags, and run
  * them once it has read the page; their tags are held here, and the page's frame script starts
- * them when it wants them (`src/shell/webpage/codestart.ts`). Gives their addresses in their
- * order too, for the head script, which runs before their tags are read.
+ * them when it wants them (`src/shell/webpage/codestart.ts`).
  */
-function withHeldCode(page: string): { page: string; addresses: string[] } {
-  const addresses: string[] = [];
+function withHeldCode(page: string): string {
+  let held = 0;
   const holding = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, address) => {
-    addresses.push(address);
+    held += 1;
     return `<script src="${address}" defer type="${HELD_CODE_TYPE}"></script>`;
   });
-  if (addresses.length === 0) throw new Error("The exported page should load the app's scripts");
-  return { page: holding, addresses };
+  if (held === 0) throw new Error("The exported page should load the app's scripts");
+  return holding;
 }
 
 /** The head script's attributes naming each drawn screen's code. */

@@ -1,10 +1,5 @@
 // When the page's own scripts start the app's code, shared by the head script and the frame script.
-import {
-  APP_CODE_META,
-  HELD_CODE_TYPE,
-  PAGE_HIDDEN_CLASS,
-  SCREEN_CODE_ATTRIBUTES,
-} from './pagemarks';
+import { HELD_CODE_TYPE, PAGE_HIDDEN_CLASS, SCREEN_CODE_ATTRIBUTES } from './pagemarks';
 
 /**
  * Whether the code starts as soon as the page has been read. A signed-in user's screen waits for
@@ -25,19 +20,7 @@ export function codeStartsAtOnce(): boolean {
 export function fetchScreenCodeAhead(screen: keyof typeof SCREEN_CODE_ATTRIBUTES): void {
   const attribute = SCREEN_CODE_ATTRIBUTES[screen];
   const address = document.querySelector(`script[${attribute}]`)?.getAttribute(attribute);
-  if (address) fetchScriptAhead(address);
-}
-
-/**
- * Asks for the app's held scripts as the page is read, for a start at once: the frame script runs
- * them once the page has been read, as Expo's page would have.
- */
-export function fetchHeldCodeAhead(): void {
-  const list = document.querySelector(`meta[name="${APP_CODE_META}"]`)?.getAttribute('content');
-  (list ?? '').split(' ').filter(Boolean).forEach(fetchScriptAhead);
-}
-
-function fetchScriptAhead(address: string): void {
+  if (!address) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';

@@ -45,6 +45,11 @@ function afterReading(then: () => void): void {
   } else then();
 }
 
+// Nobody's first paint needs the manifest or the icon it names, which the browser would ask for as
+// soon as it read their links: they are held aside, and put in place once the page is painted.
+const installLinks = document.getElementById(INSTALL_LINKS_ID);
+installLinks?.remove();
+
 const atOnce = codeStartsAtOnce();
 if (atOnce) afterReading(startHeldCode);
 afterFirstPaint(() => {
@@ -52,8 +57,5 @@ afterFirstPaint(() => {
     fetchScreenCodeAhead('newUser');
     afterReading(startHeldCode);
   }
-  // Nobody's first paint needs the manifest or the icon it names, which the browser would ask for
-  // as soon as it read their links.
-  const installLinks = document.getElementById(INSTALL_LINKS_ID);
-  if (installLinks instanceof HTMLTemplateElement) installLinks.replaceWith(installLinks.content);
+  if (installLinks instanceof HTMLTemplateElement) document.head.append(installLinks.content);
 });

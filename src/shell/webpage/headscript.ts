@@ -1,6 +1,6 @@
 // The page's head script, inlined into the page by the web build. It runs before the body is
 // parsed, so before anything is drawn.
-import { codeStartsAtOnce, fetchHeldCodeAhead, fetchScreenCodeAhead } from './codestart';
+import { codeStartsAtOnce, fetchScreenCodeAhead } from './codestart';
 import { storesUserRecord } from './signedin';
 import { startRecordingTaps } from './taprecorder';
 import { PAGE_HIDDEN_CLASS, SCREEN_CODE_ATTRIBUTES } from './pagemarks';
@@ -17,8 +17,5 @@ try {
 }
 // The code of the screen shown is asked for now when the app's code starts at once, and else with
 // it (the frame script).
-if (codeStartsAtOnce()) {
-  fetchHeldCodeAhead();
-  fetchScreenCodeAhead(shown);
-}
+if (codeStartsAtOnce()) fetchScreenCodeAhead(shown);
 startRecordingTaps();

@@ -41,8 +41,5 @@ export const SCREEN_CODE_ATTRIBUTES = {
  */
 export const HELD_CODE_TYPE = 'text/x-held-code';
 
-/** The name of the page's meta element that lists the app's held scripts, for the head script. */
-export const APP_CODE_META = 'app-code';
-
 /** The id of the page's template that holds its links to the manifest and the home-screen icon. */
 export const INSTALL_LINKS_ID = 'install-links';
