@@ -50,12 +50,22 @@ function afterReading(then: () => void): void {
 const installLinks = document.getElementById(INSTALL_LINKS_ID);
 installLinks?.remove();
 
-const atOnce = codeStartsAtOnce();
-if (atOnce) afterReading(startHeldCode);
+let codeStarted = false;
+function startCode(): void {
+  if (codeStarted) return;
+  codeStarted = true;
+  fetchScreenCodeAhead('newUser');
+  afterReading(startHeldCode);
+}
+
+if (codeStartsAtOnce()) {
+  codeStarted = true;
+  afterReading(startHeldCode);
+} else {
+  // A tap made before the paint is a user waiting for the app: its code is asked for at once.
+  document.addEventListener('click', startCode, { capture: true, once: true });
+}
 afterFirstPaint(() => {
-  if (!atOnce) {
-    fetchScreenCodeAhead('newUser');
-    afterReading(startHeldCode);
-  }
+  startCode();
   if (installLinks instanceof HTMLTemplateElement) document.head.append(installLinks.content);
 });
