@@ -211,12 +211,21 @@ async function throughput(pool: LoadPool, urls: string[], durationS: number): Pr
  * Rounds of one instance and of two, each first in every other round: the median of the
  * rounds' own ratios, so a slower second of the machine's spoils one round, not the figure.
  */
-async function scaleOut(pool: LoadPool, one: string, two: string[]) {
+async function scaleOut(pool: LoadPool, one: string, two: string[], databaseCpu: () => number) {
   await warm(pool, two);
   const singles: number[] = [];
   const doubles: number[] = [];
+  // The database's CPU seconds per answer while one instance is under full load.
+  let cpuSpent = 0;
+  let answered = 0;
   for (let pass = 0; pass < scaleRounds; pass++) {
-    const single = () => throughput(pool, [one], scaleSeconds).then((rate) => singles.push(rate));
+    const single = async () => {
+      const cpuBefore = databaseCpu();
+      const rate = await throughput(pool, [one], scaleSeconds);
+      cpuSpent += databaseCpu() - cpuBefore;
+      answered += rate * scaleSeconds;
+      singles.push(rate);
+    };
     const double = () => throughput(pool, two, scaleSeconds).then((rate) => doubles.push(rate));
     if (pass % 2 === 0) await single().then(double);
     else await double().then(single);
@@ -226,6 +235,7 @@ async function scaleOut(pool: LoadPool, one: string, two: string[]) {
     double: median(doubles),
     ratio: median(doubles.map((rate, index) => rate / singles[index])),
     ratios: doubles.map((rate, index) => round(rate / singles[index])),
+    perDatabaseCore: answered / cpuSpent,
   };
 }
 
@@ -290,15 +300,25 @@ async function measureScale(pool: LoadPool): Promise<ScaleFigures> {
       console.log(
         `home on PostgreSQL at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
       );
-      const { single, double, ratio, ratios } = await scaleOut(pool, pg[1].url, [
+      const { single, double, ratio, ratios, perDatabaseCore } = await scaleOut(
+        pool,
         pg[1].url,
-        pg[2].url,
-      ]);
+        [pg[1].url, pg[2].url],
+        () => cluster.cpuSeconds(),
+      );
       console.log(
         `home on PostgreSQL with ${large} sitters, full load: ${round(single, 0)} rps on one instance, ${round(double, 0)} rps on two` +
           ` (medians of ${scaleRounds} rounds of ${scaleSeconds} s; each round's two ÷ one: ${ratios.join(' ')})`,
       );
-      result.push(`pg_home_1m_ratio=${round(p99Large / p99Small)}`, `scale2_ratio=${round(ratio)}`);
+      console.log(
+        `home on PostgreSQL with ${large} sitters: ${round(perDatabaseCore, 0)} answers per CPU second of the database (its processes' user and system time during the one-instance rounds)`,
+      );
+      result.push(
+        `pg_home_1m_ratio=${round(p99Large / p99Small)}`,
+        `scale2_ratio=${round(ratio)}`,
+        `instance_home_1m_rps=${round(single, 0)}`,
+        `pg_core_home_1m_rps=${round(perDatabaseCore, 0)}`,
+      );
     } finally {
       await Promise.all(pg.map(stopInstance));
     }

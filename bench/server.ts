@@ -1,6 +1,7 @@
 /**
  * The reference backend under load: "home" next to a Fastify hello-world route, "home" while
- * "login" is flooded, the web app's bundle while "login" is flooded 32-way, the cost of one
+ * "login" is flooded and while the hello route is flooded with as many connections (what a
+ * login flood costs beyond its load), the web app's bundle likewise 32-way, the cost of one
  * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
  * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
  * servers run in child processes, and the full load comes from processes of its own
@@ -213,27 +214,36 @@ const home = (urls: Urls): LoadTarget => ({
 /** Not the headline: "home" for a client that takes no compression (the whole answer, 9 kB). */
 const homePlain = (urls: Urls): LoadTarget => ({ ...home(urls), headers: jsonHeaders });
 
-/** Wrong passwords for ever-new numbers: each one is a full scrypt check on the server. */
-const loginFlood = (urls: Urls, connections: number): Options => ({
-  url: `${urls.backend}/api/login`,
+const floodLogin = () =>
+  JSON.stringify({
+    phone: String(9_000_000_000 + Math.floor(Math.random() * 999_999_999)),
+    ccode: '+91',
+    password: 'not the password',
+  });
+
+/** A flood of `connections` that POST a login's body to `path` of `base` as fast as answered. */
+const flood = (base: string, path: string, connections: number): Options => ({
+  url: `${base}${path}`,
   connections,
   duration: seconds + 2,
   requests: [
     {
       method: 'POST',
-      path: '/api/login',
+      path,
       headers: jsonHeaders,
-      setupRequest: (request) => ({
-        ...request,
-        body: JSON.stringify({
-          phone: String(9_000_000_000 + Math.floor(Math.random() * 999_999_999)),
-          ccode: '+91',
-          password: 'not the password',
-        }),
-      }),
+      setupRequest: (request) => ({ ...request, body: floodLogin() }),
     },
   ],
 });
+
+/** Wrong passwords for ever-new numbers: each one is a full scrypt check on the server. */
+const loginFlood = (urls: Urls, connections: number) =>
+  flood(urls.backend, '/api/login', connections);
+/**
+ * The same bodies to the hello route in the same process: the load of a flood of that many
+ * connections with none of a login's own work, against which a login flood's cost is told.
+ */
+const helloFlood = (urls: Urls, connections: number) => flood(urls.hello, '/hello', connections);
 
 /**
  * µs per attempt of the password limiter (three budgets per attempt) with 100,000 live entries
@@ -316,13 +326,31 @@ async function saveBlocking() {
   return { longestBlockMs, totalMs, oneTransactionMs };
 }
 
-/** Paced requests to `target` when idle, then again during a login flood of `connections`. */
+/** Paced requests to `target` while `options` floods the server, after a second of flood. */
+async function duringFlood(target: PacedRequest, rate: number, options: Options) {
+  const running = autocannon(options);
+  await delay(1000);
+  const measured = await paced(target, rate);
+  return { measured, flood: await running };
+}
+
+/**
+ * Paced requests to `target` when idle, during a login flood of `connections`, and during a
+ * hello flood of as many connections.
+ */
 async function idleAndFlooded(urls: Urls, target: PacedRequest, rate: number, connections: number) {
   const idle = await paced(target, rate);
-  const flood = autocannon(loginFlood(urls, connections));
-  await delay(1000);
-  const flooded = await paced(target, rate);
-  return { idle, flooded, flood: await flood };
+  const { measured: flooded, flood: login } = await duringFlood(
+    target,
+    rate,
+    loginFlood(urls, connections),
+  );
+  const { measured: loaded, flood: hello } = await duringFlood(
+    target,
+    rate,
+    helloFlood(urls, connections),
+  );
+  return { idle, flooded, flood: login, loaded, helloFlood: hello };
 }
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
@@ -379,6 +407,8 @@ async function main() {
       idle,
       flooded,
       flood: floodResult,
+      loaded,
+      helloFlood: helloFloodResult,
     } = await idleAndFlooded(urls, homeRequest(urls), steadyRate, 16);
     console.log(`home at ${steadyRate} rps, idle:    p99 ${round(p99(idle))} ms`, idle.statuses);
     console.log(
@@ -390,12 +420,19 @@ async function main() {
       statusCounts(floodResult),
       '(attempt limits raised for this run; with the defaults the flood is refused with 429 before hashing)',
     );
+    console.log(
+      `home at ${steadyRate} rps, hello flood: p99 ${round(p99(loaded))} ms`,
+      loaded.statuses,
+      `(16-way: ${round(helloFloodResult.requests.average, 1)} hellos/s)`,
+    );
 
     await paced(bundleRequest(urls), staticRate); // warm-up
     const {
       idle: staticIdle,
       flooded: staticFlooded,
       flood: staticFloodResult,
+      loaded: staticLoaded,
+      helloFlood: staticHelloFloodResult,
     } = await idleAndFlooded(urls, bundleRequest(urls), staticRate, 32);
     console.log(
       `bundle (br) at ${staticRate}/s, idle:    p99 ${round(p99(staticIdle))} ms`,
@@ -407,6 +444,11 @@ async function main() {
       `(32-way login flood: ${round(staticFloodResult.requests.average, 1)} logins/s,`,
       statusCounts(staticFloodResult),
       ')',
+    );
+    console.log(
+      `bundle (br) at ${staticRate}/s, hello flood: p99 ${round(p99(staticLoaded))} ms`,
+      staticLoaded.statuses,
+      `(32-way: ${round(staticHelloFloodResult.requests.average, 1)} hellos/s)`,
     );
 
     const limiterUs = limiterCost();
@@ -430,6 +472,8 @@ async function main() {
         ` share=${round(share)} home_p99_ms=${round(p99(homeRun))}` +
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
+        ` flood_vs_load_ratio=${round(p99(flooded) / p99(loaded))}` +
+        ` static_vs_load_ratio=${round(p99(staticFlooded) / p99(staticLoaded))}` +
         ` limiter_us=${round(limiterUs)} share_plain=${round(sharePlain)}` +
         ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}`,
     );

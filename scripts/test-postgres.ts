@@ -8,6 +8,7 @@ const sqliteOnly = [
   'server/storage/sqlite/',
   'server/suites/faults.test.ts',
   'server/suites/storage.test.ts',
+  'server/suites/backup.test.ts',
 ];
 
 function runSuites(clusterUrl: string): number {

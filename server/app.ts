@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { defaultOperations } from './config/operations';
 import { defaultApiKey, reachableHost, type LogLevel } from './config/settings';
 import { AccountStore } from './domain/accounts/store';
 import { createHomeFeed, rememberingRecent } from './domain/home/feed';
@@ -20,9 +21,12 @@ import { profileEditEndpoint } from './endpoints/profileedit';
 import { apiRoutes, formOf } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
+import { healthRoutes, Readiness } from './http/health';
 import { addAnswerHooks, answerMisses } from './http/hooks';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
+import { addMetrics, type MetricsOptions } from './http/metrics';
+import { requestIdMaker } from './http/requestid';
 import type { AttemptKind, Storage } from './storage/port';
 import { openPostgresStorage } from './storage/postgres/adapter';
 import { openSqliteStorage } from './storage/sqlite/adapter';
@@ -56,12 +60,23 @@ export interface ServerOptions {
   hasher?: PasswordHasher;
   /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
   warn?: (message: string) => void;
+  /** How long `stop` keeps serving with readiness off before it stops accepting (0 by default). */
+  drainGraceMs?: number;
+  /** The bound of one request's database work on PostgreSQL (5 s by default). */
+  databaseTimeoutMs?: number;
+  /** Prometheus metrics: on the main port for a bearer token, and/or on an address of their own. */
+  metrics?: MetricsOptions;
 }
 
 export interface RunningServer {
   url: string;
   /** Stops taking requests, lets those in flight finish (10 s at most), then closes the data. */
   close(): Promise<void>;
+  /**
+   * The stop of a signal: readiness turns 503 at once and requests are still served for the
+   * drain grace, so that the proxy sends elsewhere first; then `close`.
+   */
+  stop(): Promise<void>;
 }
 
 /** How long a stop waits for requests in flight before it cuts their connections. */
@@ -69,20 +84,25 @@ export const stopGraceMs = 10_000;
 
 /** The storage `options` name: PostgreSQL when a database address is given, else the data folder. */
 export function openStorage(
-  options: Pick<ServerOptions, 'database' | 'dataDir'>,
+  options: Pick<ServerOptions, 'database' | 'dataDir' | 'databaseTimeoutMs'>,
   clock: Clock,
   warn: (message: string) => void,
 ): Promise<Storage> | Storage {
+  const boundMs = options.databaseTimeoutMs ?? defaultOperations.databaseTimeoutMs;
   return options.database
-    ? openPostgresStorage(options.database, clock)
+    ? openPostgresStorage(options.database, clock, { boundMs, warn })
     : openSqliteStorage(options.dataDir, clock, warn);
 }
 
-async function createServices(storage: Storage, options: ServerOptions): Promise<Services> {
+async function createServices(
+  storage: Storage,
+  options: ServerOptions,
+  hasher: PasswordHasher,
+): Promise<Services> {
   const counter = (kind: AttemptKind, policy: AttemptPolicy) =>
     storage.attemptCounter(kind, options.policies?.[kind] ?? policy);
   return {
-    accounts: new AccountStore(storage.accounts, options.hasher ?? new PasswordHasher()),
+    accounts: new AccountStore(storage.accounts, hasher),
     feed: rememberingRecent(await createHomeFeed(storage.catalogue)),
     passwordAttempts: counter('password', passwordPolicy),
     numberLookups: counter('lookup', lookupPolicy),
@@ -100,8 +120,11 @@ function createEndpoints(services: Services): Endpoint[] {
   ];
 }
 
-/** The whole service, ready to listen: API, pictures and (optionally) the web app. */
-export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+/** The whole service, ready to listen: API, pictures, health and (optionally) the web app. */
+export async function buildApp(
+  options: ServerOptions,
+  readiness = new Readiness(),
+): Promise<FastifyInstance> {
   // Read before anything opens the data folder, so a missing build fails without side effects.
   const webFiles = options.webRoot
     ? await loadWebRoot(options.webRoot, options.siteUrl && new URL(options.siteUrl).origin)
@@ -113,6 +136,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     bodyLimit: bodyLimitBytes,
     requestTimeout: 30_000,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
+    genReqId: requestIdMaker(options.trustProxy ?? []),
     // Requests that arrive while stopping are refused below, in the endpoint's own form.
     return503OnClosing: false,
     frameworkErrors: errorAnswer(answerForm),
@@ -121,21 +145,30 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const warn = options.warn ?? ((message: string) => app.log.warn(message));
   const storage = await openStorage(options, options.clock ?? Date.now, warn);
   app.addHook('onClose', () => storage.close());
+  const hasher = options.hasher ?? new PasswordHasher();
   try {
-    endpoints = createEndpoints(await createServices(storage, options));
+    endpoints = createEndpoints(await createServices(storage, options, hasher));
+    await addMetrics(app, options.metrics ?? {}, {
+      hashingQueue: () => hasher.queueDepth,
+      observeHashingWaits: (listener) => hasher.observeWaits(listener),
+      storage: () => storage.figures(),
+    });
   } catch (error) {
     await storage.close();
     throw error;
   }
+  readiness.serving(() => storage.probe());
 
-  addAnswerHooks(app, otherPolicy, answerForm);
+  addAnswerHooks(app, otherPolicy, answerForm, readiness);
   app.setErrorHandler(errorAnswer(answerForm));
 
   await app.register(apiRoutes, {
     prefix: '/api',
     endpoints,
     apiKey: options.apiKey ?? defaultApiKey,
+    withinBound: (work) => storage.withinBound(work),
   });
+  await app.register(healthRoutes, { readiness });
   await app.register(pictureRoutes, { pictures: loadPictures() });
   if (webFiles)
     await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
@@ -145,7 +178,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = await buildApp(options);
+  const readiness = new Readiness();
+  const app = await buildApp(options, readiness);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ host, port: options.port ?? 8080 });
@@ -154,15 +188,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  const close = async () => {
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cutOff);
+    }
+  };
   return {
     url: `http://${reachableHost(host)}:${port}`,
-    async close() {
-      const cutOff = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
-      try {
-        await app.close();
-      } finally {
-        clearTimeout(cutOff);
-      }
+    close,
+    async stop() {
+      readiness.drain();
+      await new Promise((resolve) => setTimeout(resolve, options.drainGraceMs ?? 0));
+      await close();
     },
   };
 }

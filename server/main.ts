@@ -1,3 +1,4 @@
+import { backupCommand } from './process/backup';
 import { printLanHint, serve, settingsOrExit, storageDescription } from './process/lifecycle';
 
 // The backend alone, for a phone that runs the app through `expo start`.
@@ -11,7 +12,9 @@ async function main() {
   printLanHint(settings);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+(process.argv[2] === 'backup' ? backupCommand(process.argv.slice(3)) : main()).catch(
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,3 +1,4 @@
+import { defaultOperations } from './operations';
 import { readSettings, SettingsError, startupWarnings } from './settings';
 
 const defaults = {
@@ -10,6 +11,7 @@ const defaults = {
   trustProxy: [],
   logLevel: 'info',
   webRoot: null,
+  operations: defaultOperations,
 };
 const longKey = 'a-key-of-16-char';
 
@@ -37,6 +39,7 @@ test.each([
       trustProxy: ['10.0.0.0/8', '::1'],
       logLevel: 'warn',
       webRoot: null,
+      operations: defaultOperations,
     },
   ],
   [
@@ -71,6 +74,7 @@ test.each([
       trustProxy: ['loopback'],
       logLevel: 'silent',
       webRoot: 'dist',
+      operations: defaultOperations,
     },
   ],
   [
@@ -132,4 +136,32 @@ test.each([
   const warnings = startupWarnings(readSettings(argv, {}));
   expect(warnings).toHaveLength(count);
   for (const warning of warnings) expect(warning).toMatch(/development key.*--api-key/);
+});
+
+describe('operation settings', () => {
+  test('read from flags and the environment', () => {
+    const { operations } = readSettings(
+      ['--drain-grace', '2.5', '--metrics-address', '[::1]:9464'],
+      { PETSITTER_DATABASE_TIMEOUT: '7', PETSITTER_METRICS_TOKEN: 'metrics-token-0123' },
+    );
+    expect(operations).toEqual({
+      drainGraceMs: 2500,
+      databaseTimeoutMs: 7000,
+      metricsToken: 'metrics-token-0123',
+      metricsAddress: { host: '::1', port: 9464 },
+    });
+  });
+
+  test.each([
+    ['a grace that is no number', ['--drain-grace', 'soon']],
+    ['a negative database bound', ['--database-timeout', '-1']],
+    ['a metrics address without a port', ['--metrics-address', '127.0.0.1']],
+    ['a metrics port out of range', ['--metrics-address', '127.0.0.1:70000']],
+    ['a short metrics token', ['--metrics-token', 'short-s3cret']],
+  ])('%s is refused, never repeating a token', (_case, argv) => {
+    expect(() => readSettings(argv, {})).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
+    expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  });
 });

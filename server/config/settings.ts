@@ -1,6 +1,11 @@
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 
+import { operationFlags, readOperations, type OperationSettings } from './operations';
+import { SettingsError } from './settingserror';
+
+export { SettingsError };
+
 export const logLevels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
@@ -18,13 +23,13 @@ export interface Settings {
   logLevel: LogLevel;
   /** A folder with an exported web app to serve at /, or null. */
   webRoot: string | null;
+  /** Running it: the stop's grace, the database's bound, the metrics. */
+  operations: OperationSettings;
 }
 
 /** The key the app is built with by default; public, so fit for development only. */
 export const defaultApiKey = 'sitterdev';
 export const minimumApiKeyLength = 16;
-
-export class SettingsError extends Error {}
 
 const flags = {
   host: { type: 'string' },
@@ -36,6 +41,7 @@ const flags = {
   'trust-proxy': { type: 'string' },
   'log-level': { type: 'string' },
   'web-root': { type: 'string' },
+  ...operationFlags,
 } as const;
 
 /** An IPv6 literal needs brackets inside an address. */
@@ -163,6 +169,7 @@ export function readSettings(
     trustProxy: readTrustProxy(pick('trust-proxy', 'PETSITTER_TRUST_PROXY', '')),
     logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
     webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
+    operations: readOperations(pick),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { UnavailableReason } from './reasons';
+
 /** Which members carry an endpoint's verdict and its message. */
 export interface AnswerForm {
   verdict: 'status' | 'result' | 'phone_check';
@@ -19,6 +21,8 @@ export interface Answer {
   httpStatus: number;
   body: object | JsonText;
   headers?: Record<string, string>;
+  /** Why a 503 is one, for the metrics; never sent. */
+  reason?: UnavailableReason;
 }
 
 export function refusalBody(form: AnswerForm, message: string): Record<string, unknown> {
@@ -40,10 +44,17 @@ export function tooManyAttempts(form: AnswerForm, retryAfterMs: number): Answer 
 }
 
 export function busy(form: AnswerForm): Answer {
-  return refusal(form, 503, 'The server is busy. Please try again in a moment.');
+  return {
+    ...refusal(form, 503, 'The server is busy. Please try again in a moment.'),
+    reason: 'busy',
+  };
 }
 
-/** A write the database cannot take now (a full disk, a lock held elsewhere). */
-export function tryLater(form: AnswerForm): Answer {
-  return { ...refusal(form, 503, 'Please try again later.'), headers: { 'retry-after': '5' } };
+/** A write the database cannot take now (a full disk, a lock held elsewhere, an outage). */
+export function tryLater(form: AnswerForm, reason: UnavailableReason = 'storage'): Answer {
+  return {
+    ...refusal(form, 503, 'Please try again later.'),
+    headers: { 'retry-after': '5' },
+    reason,
+  };
 }

@@ -11,11 +11,13 @@ import { apiKeyMatcher } from './apikey';
 import { compressedAnswer } from './compression';
 import { readTextMembers } from './members';
 import type { Endpoint } from './endpoint';
+import { markUnavailable } from './reasons';
 
 export function sendAnswer(
   reply: FastifyReply,
-  { httpStatus, headers, body }: Answer,
+  { httpStatus, headers, body, reason }: Answer,
 ): FastifyReply {
+  if (reason) markUnavailable(reply.request, reason);
   reply.code(httpStatus).headers(headers ?? {});
   // Refusals and user records stay well under 1 KiB, so only written answers (home) are
   // compressed; a small one goes out with its headers in one write.
@@ -36,10 +38,16 @@ const corsHeaders = {
 export interface ApiOptions {
   endpoints: readonly Endpoint[];
   apiKey: string;
+  /** Runs one request's handling under the storage's one bound for its database work. */
+  withinBound<T>(work: () => T): T;
 }
 
 /** The endpoints under /api: every answer, errors included, comes in the endpoint's own form. */
-export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
+export const apiRoutes: FastifyPluginCallback<ApiOptions> = (
+  api,
+  { endpoints, apiKey, withinBound },
+  done,
+) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
   const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
@@ -80,7 +88,7 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
           );
           return;
         }
-        const answer = endpoint.handle(members.values, { address });
+        const answer = withinBound(() => endpoint.handle(members.values, { address }));
         if (answer instanceof Promise) return answer.then((ready) => sendAnswer(reply, ready));
         sendAnswer(reply, answer);
       },

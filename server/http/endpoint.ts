@@ -2,6 +2,8 @@ import type { AccountStore } from '../domain/accounts/store';
 import type { RememberedFeed } from '../domain/home/feed';
 import type { Attempt, AttemptCounter } from '../domain/limits/attempts';
 import { HasherBusyError } from '../domain/limits/passwords';
+import { isStorageUnavailable } from '../domain/unavailable';
+import { outsideRequest } from '../storage/deadline';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 
 export interface RequestContext {
@@ -32,10 +34,31 @@ export interface Services {
   signUps: AttemptCounter;
 }
 
+const takeBackTries = 5;
+const takeBackPauseMs = 1000;
+
+/**
+ * Takes an attempt back after its request has been answered, with bounds of its own rather than
+ * what is left of the request's: a database that cannot take it now is tried again a few times,
+ * so an attempt that failed on our side does not stay counted.
+ */
+function takeBackSoon(attempt: Attempt): void {
+  void outsideRequest(async () => {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await attempt.withdraw();
+      } catch (error) {
+        if (!isStorageUnavailable(error) || tries === takeBackTries) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, takeBackPauseMs));
+    }
+  });
+}
+
 /**
  * Runs `work` as one counted attempt: refused while the limit is reached, and withdrawn when
- * the work failed on our side. Turned away because hashing is busy, it still counts: a flood
- * must cost its sender.
+ * the work failed on our side (without holding the answer up). Turned away because hashing is
+ * busy, it still counts: a flood must cost its sender.
  */
 export async function asAttempt(
   limiter: AttemptCounter,
@@ -50,7 +73,7 @@ export async function asAttempt(
     return await work(verdict.attempt);
   } catch (error) {
     if (error instanceof HasherBusyError) return busy(form);
-    await verdict.attempt.withdraw();
+    takeBackSoon(verdict.attempt);
     throw error;
   }
 }

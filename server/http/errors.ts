@@ -6,6 +6,7 @@ import { isStorageUnavailable } from '../domain/unavailable';
 import { answerForms, refusalBody, tryLater, type AnswerForm } from './answers';
 import { isApiAddress } from './api';
 import { bodyLimitBytes } from './limits';
+import { markUnavailable } from './reasons';
 
 /** The answer form of the endpoint a request names, or the plain status form. */
 export type FormOf = (request: FastifyRequest) => AnswerForm;
@@ -31,7 +32,9 @@ export function errorAnswer(formOf: FormOf) {
     if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     if (isStorageUnavailable(error)) {
       request.log.warn({ code: error.code }, 'a write was refused by the database');
-      const { httpStatus, headers, body } = tryLater(formOf(request));
+      const reason = error.code === 'STORAGE_UNAVAILABLE' ? 'database' : 'storage';
+      markUnavailable(request, reason);
+      const { httpStatus, headers, body } = tryLater(formOf(request), reason);
       return reply
         .code(httpStatus)
         .headers(headers ?? {})

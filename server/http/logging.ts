@@ -4,7 +4,7 @@ import type { LogLevel } from '../config/settings';
 
 const longestPath = 200;
 
-/** Method, path (no query), status and time: one short line per request, no bodies. */
+/** Id, method, path (no query), status and time: one short line per request, no bodies. */
 class OneLinePerRequest extends LogController {
   // Decided once: below `info` the line of a request that went well is never written, so it is
   // not even made (it would cost every request, at full load a few per cent).
@@ -12,7 +12,8 @@ class OneLinePerRequest extends LogController {
   private readonly linesOfFailure: boolean;
 
   constructor(level: LogLevel) {
-    super();
+    // The label of the id in the lines a request's own logger writes, as in this class's line.
+    super({ requestIdLogLabel: 'requestId' });
     this.linesOfSuccess = level === 'info' || level === 'debug';
     this.linesOfFailure = level !== 'silent';
   }
@@ -26,6 +27,7 @@ class OneLinePerRequest extends LogController {
   ): void {
     if (!(error ? this.linesOfFailure : this.linesOfSuccess)) return;
     const line = {
+      requestId: request.id,
       method: request.method,
       path: request.url.split('?')[0].slice(0, longestPath),
       status: reply.statusCode,

@@ -14,9 +14,12 @@ import { DataFolderInUseError } from '../storage/sqlite/datafolder';
 import { startFailureLine } from './startfailure';
 
 /** Settings from this process's flags and environment; a bad setting ends the process. */
-export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
+export function settingsOrExit(
+  defaults?: { logLevel: LogLevel },
+  argv = process.argv.slice(2),
+): Settings {
   try {
-    return readSettings(process.argv.slice(2), process.env, defaults);
+    return readSettings(argv, process.env, defaults);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);
@@ -35,14 +38,22 @@ export function storageDescription(settings: Pick<Settings, 'database' | 'dataDi
   return `PostgreSQL at ${host}${pathname === '/' ? '' : pathname}`;
 }
 
-/** Runs `stop` once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. */
-export function stopOnSignals(stop: () => Promise<void>): void {
+/**
+ * Stops once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. SIGTERM, an
+ * orchestrator's stop, first serves out the drain grace with readiness off; Ctrl-C stops at once.
+ */
+export function stopOnSignals(server: Pick<RunningServer, 'close' | 'stop'>): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`\n${signal}: finishing the requests in flight, then stopping…`);
-    stop().then(
+    const draining = signal === 'SIGTERM';
+    console.log(
+      draining
+        ? `\n${signal}: no longer ready; serving the drain grace, then finishing the requests in flight, then stopping…`
+        : `\n${signal}: finishing the requests in flight, then stopping…`,
+    );
+    (draining ? server.stop() : server.close()).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -94,6 +105,12 @@ export async function serve(
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,
+      drainGraceMs: settings.operations.drainGraceMs,
+      databaseTimeoutMs: settings.operations.databaseTimeoutMs,
+      metrics: {
+        token: settings.operations.metricsToken,
+        address: settings.operations.metricsAddress,
+      },
     });
   } catch (error) {
     if (error instanceof DataFolderInUseError) {
@@ -103,6 +120,6 @@ export async function serve(
     console.error(startFailureLine(error, settings));
     process.exit(1);
   }
-  stopOnSignals(server.close);
+  stopOnSignals(server);
   return server;
 }

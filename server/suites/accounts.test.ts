@@ -122,6 +122,7 @@ describe('accounts over HTTP', () => {
       expect(line).toEqual({
         level: 'info',
         time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        requestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
         method: 'POST',
         path: expect.stringMatching(/^\/api\/\w/),
         status: expect.any(Number),

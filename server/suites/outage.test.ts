@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +13,7 @@ import {
   type Reply,
   type TestServer,
 } from '../testing/harness';
+import { relayTo, type Relay } from '../testing/relay';
 
 jest.setTimeout(60_000);
 
@@ -21,48 +21,6 @@ jest.setTimeout(60_000);
 const onPostgres = testEngine === 'postgres' ? test : test.skip;
 if (testEngine !== 'postgres') {
   test.todo('a database that cannot be reached: run with PostgreSQL (npm run test:postgres)');
-}
-
-/** A TCP relay in front of the database, cut and put back as a network fault or restart would. */
-interface Relay {
-  port: number;
-  cut(): Promise<void>;
-  restore(): Promise<void>;
-}
-
-async function relayTo(host: string, port: number): Promise<Relay> {
-  const sockets = new Set<Socket>();
-  let listener: Server | null = null;
-  let relayPort = 0;
-  const listen = () =>
-    new Promise<void>((resolve, reject) => {
-      const server = createServer((incoming) => {
-        const outgoing = connect(port, host);
-        for (const socket of [incoming, outgoing]) {
-          sockets.add(socket);
-          socket.on('close', () => sockets.delete(socket));
-          socket.on('error', () => {});
-        }
-        incoming.pipe(outgoing).pipe(incoming);
-      });
-      server.once('error', reject);
-      server.listen(relayPort, '127.0.0.1', () => {
-        relayPort = (server.address() as { port: number }).port;
-        listener = server;
-        resolve();
-      });
-    });
-  await listen();
-  return {
-    port: relayPort,
-    cut: () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        listener?.close(() => resolve());
-        listener = null;
-      }),
-    restore: listen,
-  };
 }
 
 const account = (phone: string) => ({ ...newAccount, phone, Name: 'Asha Rao' });

@@ -13,7 +13,12 @@ export interface ChildServer {
 }
 
 /** `npm run server` in a process of its own, on `dataDir`, on a free loopback port. */
-export function spawnServer(dataDir: string, env: Record<string, string> = {}): ChildServer {
+export function spawnServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  /** Flags after the defaults, which they override (such as a port of their own). */
+  args: string[] = [],
+): ChildServer {
   const child = spawn(
     process.execPath,
     [
@@ -28,8 +33,13 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}): 
       testApiKey,
       '--log-level',
       'silent',
+      ...args,
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    // No drain grace unless a test asks for one: a SIGTERM then stops as at once as Ctrl-C.
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PETSITTER_DRAIN_GRACE: '0', ...env },
+    },
   );
   let output = '';
   const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>(

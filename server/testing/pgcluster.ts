@@ -1,5 +1,14 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +58,41 @@ export interface PostgresCluster {
   url: string;
   /** A new, empty database in the cluster, and its address. */
   createDatabase(name: string): Promise<string>;
+  /** Sends `signal` to the server and every process it has started (SIGSTOP freezes it). */
+  signal(signal: NodeJS.Signals): void;
+  /** CPU seconds the server and its live processes have used, for figures per database core. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
+}
+
+/** The fields of /proc/<pid>/stat after the name in parentheses (the state first), or null. */
+function statFields(pid: number | string): string[] | null {
+  try {
+    const stat = readFileSync(join('/proc', String(pid), 'stat'), 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** The processes whose parent is `pid`, read from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name) && Number(statFields(name)?.[1]) === pid)
+    .map(Number);
+}
+
+// The kernel counts CPU time in clock ticks, 100 a second on Linux.
+const ticksPerSecond = 100;
+
+/** User and system CPU seconds of `pids`, as far as they still run. */
+function cpuSecondsOf(pids: number[]): number {
+  const ticks = pids.reduce((sum, pid) => {
+    const fields = statFields(pid);
+    // utime and stime are fields 14 and 15 of the whole line.
+    return fields ? sum + Number(fields[11]) + Number(fields[12]) : sum;
+  }, 0);
+  return ticks / ticksPerSecond;
 }
 
 // PostgreSQL refuses to run as root; there the cluster belongs to the "postgres" user, and
@@ -60,12 +103,11 @@ function command(bin: string, args: string[]): [string, string[]] {
   return ['setpriv', ['--reuid=postgres', '--regid=postgres', '--init-groups', '--', bin, ...args]];
 }
 
-function waitForReady(child: ChildProcess, url: string): Promise<void> {
+function waitForReady(child: ChildProcess, url: string, logFile: string): Promise<void> {
   const deadline = Date.now() + 30_000;
+  const output = () => readFileSync(logFile, 'utf8');
   return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`PostgreSQL ended (${code}):\n${output}`)));
+    child.once('exit', (code) => reject(new Error(`PostgreSQL ended (${code}):\n${output()}`)));
     const attempt = async () => {
       const client = new Client({ connectionString: url });
       try {
@@ -73,7 +115,7 @@ function waitForReady(child: ChildProcess, url: string): Promise<void> {
         await client.end();
         resolve();
       } catch {
-        if (Date.now() > deadline) reject(new Error(`PostgreSQL did not start:\n${output}`));
+        if (Date.now() > deadline) reject(new Error(`PostgreSQL did not start:\n${output()}`));
         else setTimeout(attempt, 100);
       }
     };
@@ -134,13 +176,19 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     '-c',
     'shared_buffers=512MB',
   ];
+  // The server's log goes to a file of its own: through a pipe, a parent that stops reading (one
+  // that waits in spawnSync for the suites) would block every server process that logs, the
+  // checkpointer first, and with it every DROP DATABASE.
+  const logFile = join(dir, 'server.log');
+  const log = openSync(logFile, 'a');
   const child = spawn(...command(join(bin, 'postgres'), args), {
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'ignore', log],
   });
+  closeSync(log);
   const base = `postgres://petsitter@127.0.0.1:${port}`;
   const url = `${base}/postgres`;
   try {
-    await waitForReady(child, url);
+    await waitForReady(child, url, logFile);
   } catch (error) {
     child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
@@ -158,6 +206,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         await client.end();
       }
       return `${base}/${name}`;
+    },
+    signal(signal) {
+      const pid = child.pid as number;
+      for (const each of [pid, ...childrenOf(pid)]) process.kill(each, signal);
+    },
+    cpuSeconds() {
+      const pid = child.pid as number;
+      return cpuSecondsOf([pid, ...childrenOf(pid)]);
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));

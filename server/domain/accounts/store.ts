@@ -1,5 +1,5 @@
 import type { Claimant } from '../limits/attempts';
-import type { PasswordHasher } from '../limits/passwords';
+import { HasherBusyError, type PasswordHasher } from '../limits/passwords';
 import { isStorageUnavailable } from '../unavailable';
 import type { AccountNumber } from './phone';
 import type { AccountRows, UserRow } from './rows';
@@ -86,6 +86,8 @@ export class AccountStore {
     password: string,
     claimant: Claimant,
   ): Promise<UserRecord | null> {
+    // Turned away before the account is read: in a flood, most checks are.
+    if (this.hasher.isFull(claimant)) throw new HasherBusyError();
     return this.checkPassword(await this.rows.byNumber(e164), password, claimant);
   }
 

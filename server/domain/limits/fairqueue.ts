@@ -26,11 +26,19 @@ export class FairQueue<T> {
     return this.count;
   }
 
+  /** Whether an item of `address` and `account` would be queued: neither has its share waiting. */
+  hasRoom(address: string, account: string): boolean {
+    return (
+      (this.lanes.get(address)?.length ?? 0) < this.shares.perAddress &&
+      (this.byAccount.get(account) ?? 0) < this.shares.perAccount
+    );
+  }
+
   /** Queues `item`; false, and nothing queued, when its address or account has its share waiting. */
   add(item: T, address: string, account: string): boolean {
+    if (!this.hasRoom(address, account)) return false;
     const lane = this.lanes.get(address) ?? [];
     const ofAccount = this.byAccount.get(account) ?? 0;
-    if (lane.length >= this.shares.perAddress || ofAccount >= this.shares.perAccount) return false;
     lane.push({ item, account });
     this.lanes.set(address, lane);
     this.byAccount.set(account, ofAccount + 1);

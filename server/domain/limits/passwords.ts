@@ -11,7 +11,12 @@ const saltLength = 16;
 
 export class HasherBusyError extends Error {
   constructor() {
+    // Made for every check a flood has turned away, and never read for its stack: taking one
+    // (through every await of the request) cost more than the rest of the refusal's own work.
+    const { stackTraceLimit } = Error;
+    Error.stackTraceLimit = 0;
     super('Too many password checks are waiting');
+    Error.stackTraceLimit = stackTraceLimit;
   }
 }
 
@@ -88,6 +93,7 @@ export class PasswordHasher {
     strangers: new FairQueue(shares),
   };
   private knownInARow = 0;
+  private waited: (seconds: number) => void = () => {};
   // Checked when an account is unknown, so that case costs as much as a wrong password.
   private readonly decoy: StoredHash;
 
@@ -98,6 +104,16 @@ export class PasswordHasher {
     private readonly cost = defaultCost,
   ) {
     this.decoy = { options: cost, salt: randomBytes(saltLength), key: randomBytes(keyLength) };
+  }
+
+  /** Checks waiting for a thread now, by lane. */
+  get queueDepth(): Record<Lane, number> {
+    return { known: this.waiting.known.size, strangers: this.waiting.strangers.size };
+  }
+
+  /** Tells `listener` how long each check that had to queue waited for its thread. */
+  observeWaits(listener: (seconds: number) => void): void {
+    this.waited = listener;
   }
 
   async hash(password: string, claimant: Claimant): Promise<string> {
@@ -114,6 +130,14 @@ export class PasswordHasher {
     return parsed !== null && timingSafeEqual(key, parsed.key);
   }
 
+  /** Whether a check of `claimant` would be turned away now: its lane, or its share, is full. */
+  isFull(claimant: Claimant): boolean {
+    const lane: Lane = claimant.known ? 'known' : 'strangers';
+    const queue = this.waiting[lane];
+    if (this.runningIn[lane] + queue.size >= this.maxPending) return true;
+    return this.running >= this.concurrency && !queue.hasRoom(claimant.address, claimant.account);
+  }
+
   private async run<T>(work: () => Promise<T>, claimant: Claimant): Promise<T> {
     const lane: Lane = claimant.known ? 'known' : 'strangers';
     const queue = this.waiting[lane];
@@ -122,11 +146,13 @@ export class PasswordHasher {
       this.running += 1;
       this.runningIn[lane] += 1;
     } else {
+      const queuedAt = performance.now();
       await new Promise<void>((resolve, reject) => {
         if (!queue.add({ lane, start: resolve }, claimant.address, claimant.account)) {
           reject(new HasherBusyError());
         }
       });
+      this.waited((performance.now() - queuedAt) / 1000);
     }
     try {
       return await work();

@@ -1,15 +1,15 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 import { bannerSeeds, petSeeds, serviceSeeds, sitterSeeds } from '../../domain/home/seeds';
 
 export interface PostgresMigration {
   version: number;
   name: string;
-  apply(client: PoolClient): Promise<void>;
+  apply(client: ClientBase): Promise<void>;
 }
 
 async function insertRows<Row extends object>(
-  client: PoolClient,
+  client: ClientBase,
   table: string,
   columns: Record<string, keyof Row>,
   rows: readonly Row[],
@@ -131,15 +131,57 @@ export const postgresMigrations: readonly PostgresMigration[] = [
   },
 ];
 
+/** The newest migration this code knows. */
+export function latestPostgresVersion(list: readonly PostgresMigration[] = postgresMigrations) {
+  return Math.max(0, ...list.map((migration) => migration.version));
+}
+
 // Any fixed number, the same in every instance: only one of them migrates at a time.
 const migrationLock = 7_140_524;
 
-/** Applies the migrations not yet recorded, each in its own transaction. */
+/** Another instance held the migration lock for longer than a start may wait. */
+export class MigrationLockTimeoutError extends Error {
+  constructor(waitedMs: number) {
+    super(
+      `another connection has held the migration lock for ${Math.round(waitedMs / 1000)} s; if no other instance is starting, end the session that holds it (pg_locks, objid ${migrationLock})`,
+    );
+  }
+}
+
+export interface MigrationOptions {
+  /** How long a start waits for another instance's migrations before it gives up. */
+  lockWaitMs: number;
+  warn: (message: string) => void;
+}
+
+const lockTryEveryMs = 200;
+
+/** Takes the migration lock, saying once that it waits, and giving up after `lockWaitMs`. */
+async function takeMigrationLock(client: ClientBase, { lockWaitMs, warn }: MigrationOptions) {
+  const started = Date.now();
+  for (let said = false; ; said = true) {
+    const { rows } = await client.query<{ locked: boolean }>(
+      'SELECT pg_try_advisory_lock($1) AS locked',
+      [migrationLock],
+    );
+    if (rows[0].locked) return;
+    if (Date.now() - started >= lockWaitMs) throw new MigrationLockTimeoutError(lockWaitMs);
+    if (!said) {
+      warn(
+        `Waiting for the migration lock, which another instance holds while it migrates (at most ${Math.round(lockWaitMs / 1000)} s)…`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, lockTryEveryMs));
+  }
+}
+
+/** Applies the migrations not yet recorded, each in its own transaction, one instance at a time. */
 export async function migratePostgres(
-  client: PoolClient,
+  client: ClientBase,
+  options: MigrationOptions,
   list: readonly PostgresMigration[] = postgresMigrations,
 ): Promise<void> {
-  await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+  await takeMigrationLock(client, options);
   try {
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY,

@@ -133,6 +133,13 @@ export function openSqliteStorage(
     accounts: sqliteAccountRows(data.db),
     catalogue: sqliteCatalogueRows(data.db),
     attemptCounter: (kind, policy) => attemptLimiter(limits, clock, kind, policy),
+    // Each write keeps trying a held lock for a bound of its own, between turns of the loop.
+    withinBound: (work) => work(),
+    // The schema is brought up to date before the server serves; the file must still answer.
+    async probe() {
+      data.db.prepare('SELECT 1').get();
+    },
+    figures: async () => ({ limitEntries: limits.entryCount }),
     async close() {
       limits.close();
       data.close();

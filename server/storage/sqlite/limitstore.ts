@@ -48,6 +48,7 @@ export class LimitStore {
     more: () => string | undefined,
   ) => void;
   private readonly warn: (message: string) => void;
+  private readonly tables: ExpiringTable[] = [];
 
   constructor(
     private readonly db: Database.Database,
@@ -90,7 +91,13 @@ export class LimitStore {
     for (const row of this.statements.live.iterate(prefix, `${name};`, this.now())) {
       table.restore(row.key.slice(prefix.length), row.until);
     }
+    this.tables.push(table);
     return table;
+  }
+
+  /** Entries held in memory over every table (expired ones go a few at a time, with writes). */
+  get entryCount(): number {
+    return this.tables.reduce((sum, table) => sum + table.size, 0);
   }
 
   /** Whether a save is under way, or waits to be tried again. */
