@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import {
   button,
   link,
+  logIn,
+  newUser,
   registerAtBackend,
   signUp,
   waitForHomeFeed,
@@ -235,6 +237,50 @@ test('a signed-in user sees the home screen drawn before its code runs, and the 
       await page.evaluate(() => (window as { introductionSeen?: boolean }).introductionSeen),
       false,
     );
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('a tap on the profile box of the home screen drawn before the code runs opens the profile screen once the code runs', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    const user = await registerAtBackend();
+    await page.evaluate(
+      (text) => localStorage.setItem('petsitter.store', text),
+      JSON.stringify({ user_data: user }),
+    );
+    const releaseCode = await holdCodeBack(page);
+    await page.reload({ waitUntil: 'commit' });
+
+    const profileBox = page.getByRole('button', { name: 'Profile' });
+    await profileBox.tap();
+    // Pressed at once, while the code is still on its way: the tap is taken.
+    assert.equal(await profileBox.evaluate((tapped) => getComputedStyle(tapped).opacity), '0.6');
+    releaseCode();
+    await page.getByRole('heading', { name: 'Profile', level: 1 }).waitFor();
+    await page.getByTestId('profile-box').waitFor({ state: 'detached' });
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('a tap on the profile box drawn ahead is dropped when the app opens on the introduction instead', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    const user = await registerAtBackend();
+    await page.evaluate(
+      (text) => localStorage.setItem('petsitter.store', text),
+      JSON.stringify({ user_data: user }),
+    );
+    const releaseCode = await holdCodeBack(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Profile' }).tap();
+    // Signed out in another tab while the code was on its way: the app opens on the introduction.
+    await page.evaluate(() => localStorage.clear());
+    releaseCode();
+    await button(page, 'Get Started').click();
+    await waitForLogin(page);
+    await logIn(page, '+61', newUser.phone, newUser.password);
+    await waitForHomeFeed(page);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('profile-box').count(), 1, 'the home feed stays');
     assert.deepEqual(consoleErrors, []);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { registerAtBackend, reopenSignedIn } from './accountroad';
 import { closeBrowser, withApp } from './harness';
@@ -115,6 +115,78 @@ test('the mouse over the banners or keyboard focus on a mark holds them; a full 
         held,
         { timeout: 2 * BANNER_INTERVAL_MS },
       );
+    }
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+/** Waits until the wide mark is (or, with `is` false, is no longer) mark `index`. */
+function wideMarkComes(page: Page, index: number, is: boolean, timeout?: number): Promise<unknown> {
+  return page.waitForFunction(
+    ([at, wanted]) => {
+      const marks = Array.from(document.querySelectorAll('[data-testid^="banner-mark-"]'));
+      return (marks.findIndex((mark) => mark.clientWidth === 24) === at) === wanted;
+    },
+    [index, is] as const,
+    { timeout },
+  );
+}
+
+test('a tapped or clicked banner mark takes the focus, and the banners go on within one interval after the slide; Tab to a mark holds them', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await reopenSignedIn(page, await registerAtBackend());
+    await page.getByTestId('banner-carousel').waitFor();
+    const count = await page.locator('[data-testid^="banner-mark-"]').count();
+    const presses: [string, (mark: Locator) => Promise<void>][] = [
+      ['a tap', (mark) => mark.tap()],
+      // The mouse then leaves the banners: resting over them holds them.
+      ['a click', (mark) => mark.click().then(() => page.mouse.move(195, 840))],
+    ];
+    let target = 0;
+    for (const [what, press] of presses) {
+      target = ((await wideMark(page)) + 2) % count;
+      await press(page.getByTestId(`banner-mark-${target}`));
+      await wideMarkComes(page, target, true);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        `Banner ${target + 1} of ${count}`,
+        `${what} focuses the mark`,
+      );
+      // The 300 ms slide, then one full interval, and some leeway for a busy machine.
+      await wideMarkComes(page, target, false, BANNER_INTERVAL_MS + 1000);
+    }
+    // From the mark last clicked the keyboard moves the focus to a neighbouring mark: that holds.
+    await page.keyboard.press(target === count - 1 ? 'Shift+Tab' : 'Tab');
+    assert.match(
+      (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '',
+      /^Banner \d of \d$/,
+    );
+    const held = await wideMark(page);
+    await page.waitForTimeout(1.5 * BANNER_INTERVAL_MS);
+    assert.equal(await wideMark(page), held, 'keyboard focus holds the banners');
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test("after a tap or a click on the introduction's slides they go on by themselves", async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    await drawnAnimation(page, 0);
+    const slides = page.getByTestId('onbording-slides');
+    const presses: [string, () => Promise<void>][] = [
+      ['a tap', () => slides.tap()],
+      // The mouse then leaves the slides: resting over them holds them.
+      ['a click', () => slides.click().then(() => page.mouse.move(195, 840))],
+    ];
+    for (const [what, press] of presses) {
+      // Pressed while a slide stands in the middle, not during a glide.
+      let before = await centredSlide(page);
+      while (before === -1) before = await centredSlide(page);
+      await press();
+      // One full interval after the press, and some leeway for a busy machine.
+      const deadline = Date.now() + SLIDE_INTERVAL_MS + 1000;
+      while ((await centredSlide(page)) === before && Date.now() < deadline)
+        await page.waitForTimeout(50);
+      assert.notEqual(await centredSlide(page), before, `after ${what} the slides go on`);
     }
     assert.deepEqual(consoleErrors, []);
   });

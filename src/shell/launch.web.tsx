@@ -6,7 +6,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { unstable_forceFrameRate } from 'scheduler';
 
 import { nextTask } from './webpage/nexttask';
-import { stopRecordingTaps } from './webpage/taprecorder';
+import { forgetTaps, stopRecordingTaps } from './webpage/taprecorder';
 import type * as NativeTwin from './launch';
 import type { RouteName } from '../navigation/routes';
 import { DRAWN_SCREENS, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './webpage/pagemarks';
@@ -62,6 +62,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     // The screen tapped to ahead replaces the page drawn ahead, which stays until then; any
     // other first screen is not the page's, which is cleared at once.
     if (!prerendered) {
+      forgetTaps();
       rootTag.replaceChildren();
       document.documentElement.classList.remove(PAGE_HIDDEN_CLASS, HOME_FRAME_CLASS);
     }

@@ -1,13 +1,20 @@
-import type { ReactNode, Ref } from 'react';
+import { useEffect, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appNavigationStack } from '../../navigation/navigationstack';
+import { appNavigationStack, whenNavigationStackReady } from '../../navigation/navigationstack';
 import { BlackColor, controlEdgeColor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
+import { takeEarlyTap } from '../../utils/earlytaps';
 import { AppText } from '../../widget/text/apptext';
 import { BundledIcon } from '../../widget/picture/bundledicon';
 import { locationPinIcon, profileIcon } from './appbaricons';
 import { homeStyles } from './homestyles';
+
+/** The profile box, by its label: a tap on it may come before the app's code has run. */
+const PROFILE_BOX = 'Profile';
+
+// The profile screen takes this screen's place; its way back makes a new home screen.
+const openProfile = () => appNavigationStack.replaceTop('ProfileScreen');
 
 function IconBox({ children }: { children: ReactNode }) {
   return <View style={styles.box}>{children}</View>;
@@ -16,6 +23,10 @@ function IconBox({ children }: { children: ReactNode }) {
 /** The home screen's white bar: the (not yet changeable) location and the way to the profile. */
 export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
   const { top } = useSafeAreaInsets();
+  // A tap on the profile box of the page drawn ahead, which showed it taken, is carried out now.
+  useEffect(() => {
+    if (takeEarlyTap(PROFILE_BOX)) whenNavigationStackReady(openProfile);
+  }, []);
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       <IconBox>
@@ -28,12 +39,11 @@ export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
         <AppText style={styles.place}>No Location</AppText>
       </View>
       <View style={styles.gap} />
-      {/* The profile screen takes this screen's place; its way back makes a new home screen. */}
       <Pressable
         testID="profile-box"
         accessibilityRole="button"
-        accessibilityLabel="Profile"
-        onPress={() => appNavigationStack.replaceTop('ProfileScreen')}
+        accessibilityLabel={PROFILE_BOX}
+        onPress={openProfile}
         style={({ pressed }) => pressed && homeStyles.pressed}
       >
         <IconBox>

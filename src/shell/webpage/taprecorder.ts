@@ -39,3 +39,9 @@ export function stopRecordingTaps(): void {
     .querySelectorAll(`[${EARLY_TAP_ATTRIBUTE}]`)
     .forEach((button) => button.removeAttribute(EARLY_TAP_ATTRIBUTE));
 }
+
+/** The page drawn ahead has given way to another screen: the taps on it that are left are void. */
+export function forgetTaps(): void {
+  const taps = (globalThis as WithEarlyTaps)[EARLY_TAPS_GLOBAL];
+  if (taps) taps.labels = [];
+}

@@ -251,6 +251,21 @@ describe('what holds auto-play besides a finger', () => {
     expect(onPageChange).toHaveBeenCalledWith(1);
   });
 
+  test('focus that comes with a finger (the platform focusing what it pressed) holds nothing', () => {
+    const { onPageChange } = renderCarousel(4);
+    advance(INTERVAL - 500);
+    fireEvent(carousel(), 'touchStart');
+    fireEvent(carousel(), 'focus');
+    fireEvent(carousel(), 'touchEnd', { nativeEvent: { touches: [] } });
+    // The focus stays inside; only the touch's own full wait comes before the next step.
+    advance(INTERVAL - 1);
+    expect(onPageChange).not.toHaveBeenCalled();
+    advance(1);
+    expect(onPageChange).toHaveBeenCalledWith(1);
+    advance(INTERVAL);
+    expect(onPageChange).toHaveBeenLastCalledWith(2);
+  });
+
   test('a finger is not a hovering pointer: lifting it lets auto-play go on', async () => {
     const { onPageChange } = renderCarousel(4);
     pointer('pointerEnter', 'touch');

@@ -21,6 +21,7 @@ import { useNotifications } from '../../state/registry';
 import { copiesFor, wrap } from './carouselmath';
 import { CarouselDriver, type Span } from './carouseldriver';
 import { CarouselSlot, GLIDE_RUNNER, SLOTS_STAY_BUILT } from './carouselslot';
+import { focusCameWithPress, watchFocusModality } from '../a11y/focusmodality';
 import { useMotionSettings } from '../a11y/motionsettings';
 import { pageLayout } from './pagelayout';
 
@@ -98,6 +99,7 @@ export function AutoPlayCarousel({
   useEffect(() => driver.setPaused('unseen', !inForeground), [driver, inForeground]);
   useEffect(() => driver.setReducedMotion(reduceMotion), [driver, reduceMotion]);
   useEffect(() => () => driver.stop(), [driver]);
+  useEffect(watchFocusModality, []);
   useImperativeHandle(ref, () => ({ moveTo: (index) => driver.moveTo(index) }), [driver]);
   const built = useBuiltSlots(shownSlots(driver.span, slots), slots);
 
@@ -126,6 +128,10 @@ export function AutoPlayCarousel({
     if (event.nativeEvent.pointerType !== 'touch') driver.setPaused('pointer', over);
   };
 
+  // Only keyboard focus holds it. A press focuses what it lands on where the platform does so (a
+  // mark, in Chromium, on a tap or a click): that focus lets auto-play go on, as after any press.
+  const focused = () => driver.setPaused('focus', !driver.fingerDown && !focusCameWithPress());
+
   const current = wrap(driver.span.page, slots);
   // The touch watch and the swipe sit on separate views: a responder that declines a touch
   // must not hide that touch from the watch. Focus moving from one part to another is a blur
@@ -142,7 +148,7 @@ export function AutoPlayCarousel({
       onTouchCancel={() => driver.letGo()}
       onPointerEnter={hovering(true)}
       onPointerLeave={hovering(false)}
-      onFocus={() => driver.setPaused('focus', true)}
+      onFocus={focused}
       onBlur={() => driver.setPaused('focus', false)}
     >
       <View style={[styles.frame, { height }]} {...swipe.panHandlers}>

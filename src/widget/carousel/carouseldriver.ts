@@ -145,6 +145,11 @@ export class CarouselDriver extends ChangeNotifier {
     this.restartTimer();
   }
 
+  /** Whether a finger is on the carousel now. */
+  get fingerDown(): boolean {
+    return this.pauses.has('touch');
+  }
+
   /** The last finger has lifted (or the touch was cancelled): a full wait starts again. */
   letGo(): void {
     this.pauses.delete('touch');
