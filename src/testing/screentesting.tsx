@@ -108,7 +108,7 @@ export async function untilStack(registry: ProviderRegistry, routes: RouteName[]
  * Android back button would: the newest handler still in place answers first.
  */
 export function watchSystemBack() {
-  const live: (() => boolean | null | undefined)[] = [];
+  const live: Parameters<typeof BackHandler.addEventListener>[1][] = [];
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     live.push(handler);
@@ -125,7 +125,7 @@ export function watchSystemBack() {
     exit,
     async press(): Promise<void> {
       await act(async () => {
-        live.at(-1)?.();
+        live.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
       });
     },
   };
