@@ -4,7 +4,8 @@
  * measures, in the page, the time from the answer's last byte arriving to the first sitter card
  * being painted, and the JS heap after a garbage collection once that card is on screen. Prints
  * the medians and their ratios to the 20-sitter case, ending with
- * `RESULT time_ratio_1k=<r> time_ratio_10k=<r> heap_ratio_10k=<r>`.
+ * `RESULT time_ratio_1k=<r> time_ratio_10k=<r> heap_ratio_10k=<r>`. BENCH_HOME_PORT moves the server
+ * (18095 by default).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,7 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
-const PORT = 18095;
+const PORT = Number(process.env.BENCH_HOME_PORT || 18095);
 const SITE = `http://127.0.0.1:${PORT}`;
 const SIZES = [20, 1_000, 10_000] as const;
 const ROUNDS = 9;

@@ -104,3 +104,20 @@ test('the text a screen shows is its markup without tags, its characters unescap
     shownText('<div class="a"><div dir="auto">Tom &amp; Jerry&#x27;s</div><img alt="x"/>Go</div>'),
   ).toBe("Tom & Jerry'sGo");
 });
+
+test("holds the app's scripts for the page's own scripts to start, in their order", () => {
+  const exported = EXPORTED.replace(
+    '<script src=',
+    '<script src="/_expo/static/js/web/__common-2.js" defer></script><script src=',
+  );
+  const page = pageWithScreens(exported, parts);
+  expect(page.match(/<script src=[^>]*>/g)).toEqual([
+    '<script src="/_expo/static/js/web/__common-2.js" defer type="text/x-held-code">',
+    '<script src="/_expo/static/js/web/index-1.js" defer type="text/x-held-code">',
+  ]);
+});
+
+test('an exported page that loads no scripts is refused', () => {
+  const withoutScripts = EXPORTED.replace(/<script src=[^>]*><\/script>/, '');
+  expect(() => pageWithScreens(withoutScripts, parts)).toThrow(/load the app's scripts/);
+});

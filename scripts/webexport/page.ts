@@ -1,5 +1,6 @@
 import {
   DRAWN_SCREENS,
+  HELD_CODE_TYPE,
   FONT_FACES_ID,
   HOME_FRAME_CLASS,
   HOME_FRAME_ID,
@@ -59,10 +60,25 @@ export function pageWithScreens(
     `<script>${frameScript}</script>`,
   ].join('');
   return replaceOnce(
-    replaceOnce(withoutNoscript(exportedPage), '</head>', `${head}</head>`),
+    replaceOnce(withHeldCode(withoutNoscript(exportedPage)), '</head>', `${head}</head>`),
     '<div id="root"></div>',
     body,
   );
+}
+
+/**
+ * Expo's page has the browser ask for the app's scripts as soon as it reads their tags, and run
+ * them once it has read the page; their tags are held here, and the page's frame script starts
+ * them when it wants them (`src/shell/webpage/codestart.ts`).
+ */
+function withHeldCode(page: string): string {
+  let held = 0;
+  const holding = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, address) => {
+    held += 1;
+    return `<script src="${address}" defer type="${HELD_CODE_TYPE}"></script>`;
+  });
+  if (held === 0) throw new Error("The exported page should load the app's scripts");
+  return holding;
 }
 
 /** The head script's attributes naming each drawn screen's code. */

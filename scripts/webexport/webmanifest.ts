@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appJson from '../../app.json';
+import { INSTALL_LINKS_ID } from '../../src/shell/webpage/pagemarks';
 import { MARK_BACKGROUND } from '../assets/appicon';
 
 export const WEB_MANIFEST_FILE = 'manifest.webmanifest';
@@ -35,11 +36,18 @@ export function webManifest(): Record<string, unknown> {
   };
 }
 
-/** The page's links to the manifest, its bar colour and the home-screen icon of iOS. */
+/**
+ * The page's links to the manifest, its bar colour and the home-screen icon of iOS. The browser
+ * asks for a linked manifest, and then its icon, as soon as it reads the link, beside what the
+ * first paint needs; the two links are held in a template that the page's frame script puts in
+ * place once the page has been painted (`src/shell/webpage/framescript.ts`).
+ */
 export const INSTALL_LINKS = [
-  `<link rel="manifest" href="/${WEB_MANIFEST_FILE}">`,
   `<meta name="theme-color" content="${THEME_COLOUR}">`,
+  `<template id="${INSTALL_LINKS_ID}">`,
+  `<link rel="manifest" href="/${WEB_MANIFEST_FILE}">`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+  '</template>',
 ].join('');
 
 /** Writes the manifest into `outputDir` and links it from the page. */

@@ -1,13 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useWhileOnTop } from './thisscreen';
 
 /**
  * Runs `onBack` in place of the default on the system back action while the calling screen is the
  * focused one. On Android that is the back button or gesture; iOS has none.
  */
 export function useSystemBack(onBack: () => void): void {
-  useFocusEffect(
+  useWhileOnTop(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         onBack();

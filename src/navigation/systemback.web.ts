@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import { claimBrowserBack } from './browserback';
+import { useWhileOnTop } from './thisscreen';
 
 import type * as NativeTwin from './systemback';
 
@@ -10,7 +10,7 @@ import type * as NativeTwin from './systemback';
  * calling screen is focused.
  */
 export const useSystemBack: typeof NativeTwin.useSystemBack = (onBack) => {
-  useFocusEffect(useCallback(() => claimBrowserBack('screen', onBack), [onBack]));
+  useWhileOnTop(useCallback(() => claimBrowserBack('screen', onBack), [onBack]));
 };
 
 /** While `open`, the browser's back button runs `onClose` before anything else. */

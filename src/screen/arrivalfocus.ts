@@ -1,8 +1,7 @@
-import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useRef } from 'react';
 
 import { ScreenChangesContext } from '../navigation/screenchanges';
+import { useArrival } from '../navigation/thisscreen';
 import { moveAccessibilityFocus, type FocusTarget } from '../widget/a11y/assistive';
 
 /**
@@ -13,25 +12,10 @@ import { moveAccessibilityFocus, type FocusTarget } from '../widget/a11y/assisti
 export function useArrivalFocus<Target extends FocusTarget>() {
   const target = useRef<Target>(null);
   const changes = useContext(ScreenChangesContext);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  useFocusEffect(
+  useArrival(
     useCallback(() => {
-      let onTop = true;
-      const focus = () => {
-        if (onTop && changes?.happened && target.current) moveAccessibilityFocus(target.current);
-      };
-      // The container notes the change after the effects of the screen it brings on top.
-      queueMicrotask(focus);
-      // A phone's screen reader settles on the first element of a screen that has slid in; the
-      // heading takes the focus again after that.
-      const stopWatching = navigation.addListener('transitionEnd', (event) => {
-        if (!event.data.closing) focus();
-      });
-      return () => {
-        onTop = false;
-        stopWatching();
-      };
-    }, [changes, navigation]),
+      if (changes?.happened && target.current) moveAccessibilityFocus(target.current);
+    }, [changes]),
   );
   return target;
 }

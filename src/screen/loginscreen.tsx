@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appNavigationStack } from '../navigation/navigationstack';
-import type { RootStackParamList } from '../navigation/routes';
+import { useThisScreen } from '../navigation/thisscreen';
 import { LoginProvider } from '../provider/loginprovider';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useProvider, useRegistry } from '../state/registry';
@@ -101,12 +99,12 @@ export function LoginScreen() {
  * off the stack, or ends the app when nothing lies below it.
  */
 function useLoginBackAction(): () => void {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const thisScreen = useThisScreen();
   const session = useRegistry().lookup(SessionProvider);
   return useCallback(() => {
-    if (session.backEndsApp || !navigation.canGoBack()) exitApp();
-    else navigation.goBack();
-  }, [navigation, session]);
+    if (session.backEndsApp || !thisScreen.canGoBack()) exitApp();
+    else thisScreen.goBack();
+  }, [thisScreen, session]);
 }
 
 const styles = StyleSheet.create({

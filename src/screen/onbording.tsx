@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScreenOnTop } from '../navigation/thisscreen';
 import { whenNavigationStackReady } from '../navigation/navigationstack';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
@@ -55,7 +55,7 @@ export function OnBordingScreen() {
   const session = useRegistry().lookup(SessionProvider);
   const gap = (size: DimensionValue) => <View style={{ height: size }} />;
   const headline = useArrivalFocus<Text>();
-  const onTop = useIsFocused();
+  const onTop = useScreenOnTop();
 
   // A tap on the button of the page drawn ahead of the app's code is carried out now.
   useEffect(() => {

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkName, checkPassword } from '../model/fieldchecks';
 import { appNavigationStack } from '../navigation/navigationstack';
-import type { RootStackParamList } from '../navigation/routes';
+import { useThisScreen } from '../navigation/thisscreen';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
 import { TextController } from '../state/textcontroller';
@@ -48,7 +46,7 @@ class ProfileFields {
  * name with the password; "Loguot" forgets the user and opens the login screen.
  */
 export function ProfileScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const thisScreen = useThisScreen();
   const session = useRegistry().lookup(SessionProvider);
   const [fields] = useState(() => new ProfileFields(session));
   const [formKey] = useState(() => new FormKey());
@@ -75,7 +73,7 @@ export function ProfileScreen() {
           role="button"
           aria-label="Back"
           style={styles.backButton}
-          onPress={() => navigation.replace('HomeScreen')}
+          onPress={() => thisScreen.replaceBy('HomeScreen')}
         >
           <BackArrow />
         </Pressable>

@@ -1,10 +1,8 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { appNavigationStack, navigationRef } from '../navigation/navigationstack';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { appNavigationStack } from '../navigation/navigationstack';
 import { ScreenChanges, ScreenChangesContext } from '../navigation/screenchanges';
 import { HomeProvider } from '../provider/homeprovider';
 import { LoginProvider } from '../provider/loginprovider';
@@ -16,12 +14,10 @@ import { deviceStoreFiles } from '../savedata/devicestorefiles';
 import { writePreference } from '../savedata/preferences';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED } from '../screen/getstarted';
-import { pageTitle, screenTitles } from '../screen/screentitles';
 import { ProviderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
-import { appTheme } from '../utils/theme';
 import { GestureRoot } from '../widget/root/gestureroot';
 import { PhoneColumn } from '../widget/root/phonecolumn';
 import { SafeAreaRoot } from '../widget/root/safearearoot';
@@ -30,7 +26,7 @@ import type { AppStart } from './appstart';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
 import { RecoveryBoundary } from './recovery';
-import { createStackNavigator } from './stacknavigator';
+import { StackNavigator } from './stacknavigator';
 import {
   prefetchScreensAndFontFiles,
   HomeScreen,
@@ -171,46 +167,25 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
   ) : null;
 }
 
-// Made at the first render, not when this file loads: on the web the navigation code is then set
-// up within the first render, which shares the page with input, rather than in one long task.
-let stackNavigator: ReturnType<typeof createStackNavigator<RootStackParamList>> | null = null;
+const SCREENS = { OnBordingScreen, LoginScreen, SignUpScreen, HomeScreen, ProfileScreen };
 
 /** The running app: every screen under one registry, the navigation stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
-  const Stack = (stackNavigator ??= createStackNavigator<RootStackParamList>());
   const [screenChanges] = useState(() => new ScreenChanges());
+  const onReady = useCallback(() => prefetchScreensAndFontFiles(firstScreen), [firstScreen]);
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
         <PhoneColumn>
           <RegistryScope registry={registry}>
             <ScreenChangesContext.Provider value={screenChanges}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={appTheme}
-                initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-                onReady={() => prefetchScreensAndFontFiles(firstScreen)}
-                onStateChange={screenChanges.note}
-                documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
-              >
-                <Stack.Navigator
-                  initialRouteName={firstScreen}
-                  screenOptions={({ route }) => ({
-                    headerShown: false,
-                    title: screenTitles[route.name],
-                  })}
-                >
-                  <Stack.Screen name="OnBordingScreen" component={OnBordingScreen} />
-                  <Stack.Screen
-                    name="LoginScreen"
-                    component={LoginScreen}
-                    options={{ gestureEnabled: false }}
-                  />
-                  <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                  <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <StackNavigator
+                screens={SCREENS}
+                firstScreen={firstScreen}
+                openedAhead={openedAhead}
+                onReady={onReady}
+                onChange={screenChanges.note}
+              />
             </ScreenChangesContext.Provider>
             <ToastHost />
             <StatusBar style="dark" />
@@ -219,9 +194,4 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
       </SafeAreaRoot>
     </GestureRoot>
   );
-}
-
-/** A navigation stack of `screens`, the last on top. */
-function stackOf(screens: RouteName[]): InitialState {
-  return { index: screens.length - 1, routes: screens.map((name) => ({ name })) };
 }

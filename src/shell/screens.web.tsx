@@ -4,6 +4,7 @@ import type { RouteName } from '../navigation/routes';
 import { homeAppBarPictures } from '../screen/home/appbaricons';
 import { nextTask } from './webpage/nexttask';
 import { prefetchBundledPictures } from '../widget/picture/bundledpictures';
+import { fetchToastLayer } from '../widget/toast/toastlayercode';
 import { fullFontFilesLoaded } from './webpage/fullfontfiles';
 
 import type * as NativeTwin from './screens';
@@ -100,29 +101,34 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
 };
 
 /**
- * Fetches every screen's code and the full font files once the first screen has been painted, so
- * that no later screen shows empty while code arrives. After the introduction the login screen is
- * next, so its code comes at once; after the home screen, whose feed draws it again, each screen's
- * code is set up in an idle moment of its own. The font files are asked for in the next task, so
- * the first screen's own requests (the home feed's) leave first.
+/**
+ * Fetches every screen's code, the toasts' and the full font files once the first screen has been
+ * painted, so that no later screen shows empty while code arrives. After the introduction the
+ * login screen is next, so its code comes at once; after the home screen, whose feed draws it
+ * again, each screen's code is set up in an idle moment of its own. The font files are asked for
+ * in the next task, so the first screen's own requests (the home feed's) leave first.
  */
 export const prefetchScreensAndFontFiles: typeof NativeTwin.prefetchScreensAndFontFiles = (
   firstScreen,
 ) => {
   void nextTask().then(fullFontFilesLoaded);
-  const screens = Object.values(fetchedScreens);
-  // A failure here is met again, and reported, when the screen is opened.
-  const fetchOne = (screen: FetchedScreen) => screen.fetch().catch(() => undefined);
+  // A failure here is met again, and reported, when the screen is opened or the toast shown.
+  const fetches = [
+    ...Object.values(fetchedScreens).map((screen) => () => screen.fetch().then(noAnswer, noAnswer)),
+    () => fetchToastLayer(noAnswer),
+  ];
   if (firstScreen !== 'HomeScreen') {
-    requestAnimationFrame(() => setTimeout(() => screens.forEach(fetchOne), 0));
+    requestAnimationFrame(() => setTimeout(() => fetches.forEach((fetch) => void fetch()), 0));
     return;
   }
   const fetchNextWhenIdle = () => {
-    const screen = screens.shift();
-    if (screen) whenIdle(() => void fetchOne(screen).then(fetchNextWhenIdle));
+    const fetch = fetches.shift();
+    if (fetch) whenIdle(() => void fetch().then(fetchNextWhenIdle));
   };
   fetchNextWhenIdle();
 };
+
+const noAnswer = () => undefined;
 
 const IDLE_WAIT_MS = 3000;
 

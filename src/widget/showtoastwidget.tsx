@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { hideLayerToast, showInLayer, ToastLayer } from './toast/toastlayer';
+import { fetchToastLayer, type ToastLayerCode } from './toast/toastlayercode';
 
 /** The platform's short toast duration. */
 export const SHORT_TOAST_MS = 2000;
@@ -12,22 +12,22 @@ export const SHORT_TOAST_MS = 2000;
 class ToastQueue {
   private waiting: string[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private layerDrawn = false;
+  private layer: ToastLayerCode | null = null;
 
   /** `drawLayer` asks for the layer the toasts show in, at the first toast. */
   constructor(private readonly drawLayer: () => void) {}
 
   add(message: string): void {
     this.waiting.push(message);
-    if (!this.layerDrawn) this.drawLayer();
+    if (!this.layer) this.drawLayer();
     else if (this.timer === null) this.showNext();
   }
 
   /** The layer is there: the toasts that waited for it are shown. */
-  readonly layerReady = (): void => {
-    this.layerDrawn = true;
+  layerReady(layer: ToastLayerCode): void {
+    this.layer = layer;
     if (this.timer === null) this.showNext();
-  };
+  }
 
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -39,10 +39,10 @@ class ToastQueue {
     const message = this.waiting.shift();
     if (message === undefined) {
       this.timer = null;
-      hideLayerToast();
+      this.layer?.hideLayerToast();
       return;
     }
-    showInLayer(message);
+    this.layer?.showInLayer(message);
     this.timer = setTimeout(() => this.showNext(), SHORT_TOAST_MS);
   }
 }
@@ -70,8 +70,10 @@ export function showToastMessage(message: unknown): void {
  * before the layer is there waits in the queue.
  */
 export function ToastHost() {
-  const [layerWanted, setLayerWanted] = useState(false);
-  const [queue] = useState(() => new ToastQueue(() => setLayerWanted(true)));
+  const [layer, setLayer] = useState<ToastLayerCode | null>(null);
+  const [queue] = useState(
+    () => new ToastQueue(() => void fetchToastLayer((code) => setLayer(() => code))),
+  );
   // Its queue lives and ends with the host.
   useEffect(() => {
     hostQueue = queue;
@@ -80,5 +82,8 @@ export function ToastHost() {
       if (hostQueue === queue) hostQueue = null;
     };
   }, [queue]);
-  return layerWanted ? <ToastLayer onDrawn={queue.layerReady} /> : null;
+  const drawn = useCallback(() => {
+    if (layer) queue.layerReady(layer);
+  }, [queue, layer]);
+  return layer ? <layer.ToastLayer onDrawn={drawn} /> : null;
 }

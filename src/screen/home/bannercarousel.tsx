@@ -1,7 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useScreenOnTop } from '../../navigation/thisscreen';
 import type { BannerData } from '../../model/home_info';
 import { controlEdgeColor, defoultColor } from '../../utils/Colors';
 import { useColumnSize } from '../../utils/columnsize';
@@ -30,7 +30,7 @@ export function BannerCarousel({
   onPageChange,
 }: BannerCarouselProps) {
   const { width } = useColumnSize();
-  const onTop = useIsFocused();
+  const onTop = useScreenOnTop();
   const height = (width * 9) / 16;
   // Without banners there is nothing to page through: no page and no marks.
   if (banners.length === 0) return null;

@@ -33,3 +33,13 @@ export const SCREEN_CODE_ATTRIBUTES = {
   newUser: 'data-introduction-code',
   signedIn: 'data-home-code',
 } as const satisfies Record<keyof typeof DRAWN_SCREENS, string>;
+
+/**
+ * The type the web build gives the page's tags of the app's own scripts: the browser neither asks
+ * for nor runs a script of a type it does not know, and the frame script starts them when the
+ * page wants them (`codestart.ts`).
+ */
+export const HELD_CODE_TYPE = 'text/x-held-code';
+
+/** The id of the page's template that holds its links to the manifest and the home-screen icon. */
+export const INSTALL_LINKS_ID = 'install-links';
