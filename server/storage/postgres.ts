@@ -16,7 +16,7 @@ import type {
   ServiceRecord,
 } from '../home/catalogue';
 import { greatCircleKm } from '../home/geo';
-import { unitVector } from '../home/nearest';
+import { cubeAround, searchRadiusKm, unitVector } from '../home/nearest';
 import { migratePostgres } from './pgmigrations';
 import {
   nearSitter,
@@ -151,15 +151,19 @@ function postgresCatalogueRows(pool: Queries): CatalogueRows {
     },
     async nearest(point, count) {
       // The GiST index walks the places outwards by straight-line distance, which orders them
-      // as the distance along the globe does.
+      // as the distance along the globe does, within the cube around the search's circle: a
+      // point with no sitter near ends the walk at the cube's edge, not at the catalogue's end.
       const { x, y, z } = unitVector(point);
+      const { min, max } = cubeAround(point, searchRadiusKm);
       const rows = await all<FavoriteSitterRecord & { lat: number; lon: number }>(
         `SELECT ${favoriteColumns}, lat, lon FROM sitters
-         ORDER BY place <-> cube(ARRAY[$1, $2, $3]::float8[]) LIMIT $4`,
-        [x, y, z, count],
+         WHERE place <@ cube(ARRAY[$1, $2, $3]::float8[], ARRAY[$4, $5, $6]::float8[])
+         ORDER BY place <-> cube(ARRAY[$7, $8, $9]::float8[]) LIMIT $10`,
+        [min.x, min.y, min.z, max.x, max.y, max.z, x, y, z, count],
       );
       return rows
         .map((row) => nearSitter(row, greatCircleKm(point, row)))
+        .filter((sitter) => sitter.km <= searchRadiusKm)
         .sort((a, b) => a.km - b.km || a.id - b.id);
     },
     async byIds(ids) {
