@@ -60,10 +60,15 @@ export interface SearchLimits {
  * spot as far as the answer's tenths of a kilometre tell, so any of them may stand for the rest.
  */
 const finestKm = 0.01;
+/**
+ * How close the search comes to a crowded cube before it gives up going back: with a circle this
+ * near its own full cube still crowded, it is the cube's corners, beyond the circle, that crowd.
+ */
+const closestRatio = 1.05;
 
 /** Room enough that a search among evenly spread sitters never meets the row limit. */
 export const searchLimits = (count: number): SearchLimits => ({
-  rowsPerLook: Math.max(1000, 20 * count),
+  rowsPerLook: Math.max(250, 5 * count),
   looks: 16,
 });
 
@@ -74,8 +79,9 @@ export const searchLimits = (count: number): SearchLimits => ({
  * inside its cube), guessing the next radius from how crowded the last circle was. A cube that
  * holds more than a look's rows is not read whole: the search goes back between the widest
  * circle it has read and that one, so no answer reads more than `looks` times `rowsPerLook`
- * rows, however the sitters crowd. Out of looks, it answers what the widest circle it read held;
- * crowded even within `finestKm`, the closest of the rows it read.
+ * rows, however the sitters crowd. Out of looks, or within `closestRatio` of a crowded cube, it
+ * answers what the widest circle it read held; crowded even within `finestKm`, the closest of the
+ * rows it read.
  */
 export function nearestPlaces(
   centre: Point,
@@ -99,12 +105,14 @@ export function nearestPlaces(
         .sort((a, b) => a.km - b.km || a.id - b.id);
       if (read.length >= count || km >= radiusKm || crowded) return read.slice(0, count);
       readKm = km;
-      // The places in a circle grow with its area: aim at a few more than needed.
+      // The places in a circle grow with its area: aim at a few more than needed, and at least
+      // twice as far, so that the bound is reached in a few looks where sitters are sparse.
       const grown =
-        km * (read.length === 0 ? 4 : Math.max(1.5, 1.2 * Math.sqrt(count / read.length)));
+        km * (read.length === 0 ? 4 : Math.max(2, 1.2 * Math.sqrt(count / read.length)));
       km = Math.min(grown, radiusKm);
     }
     if (km >= crowdedKm) {
+      if (readKm * closestRatio > crowdedKm) break;
       km = Math.max(finestKm, readKm > 0 ? Math.sqrt(readKm * crowdedKm) : crowdedKm / 4);
     }
   }
