@@ -76,13 +76,17 @@ async function serve() {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-'));
   const webRoot = benchWebRoot();
   const unlimited = { burst: Number.MAX_SAFE_INTEGER, intervalMs: 1 };
-  // Limits raised so that every flooded login really runs scrypt: the worst case for the loop.
+  // Limits raised so that every flooded login really runs scrypt: the worst case for the loop;
+  // and the home budget, still counted at every request, since all the load comes from one address.
   const backend = await startServer({
     port: 0,
     dataDir,
     apiKey,
     webRoot,
-    policies: { password: { pair: unlimited, account: unlimited, address: unlimited } },
+    policies: {
+      password: { pair: unlimited, account: unlimited, address: unlimited },
+      home: { address: unlimited },
+    },
   });
   const hello = Fastify();
   hello.get('/hello', async () => ({ hello: 'world' }));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { AccountStore } from './accounts/store';
 import {
+  homePolicy,
   lookupPolicy,
   passwordPolicy,
   signUpPolicy,
@@ -86,6 +87,7 @@ async function createServices(storage: Storage, options: ServerOptions): Promise
   return {
     accounts: new AccountStore(storage.accounts, options.hasher ?? new PasswordHasher()),
     feed: rememberingRecent(await createHomeFeed(storage.catalogue)),
+    homeRequests: counter('home', homePolicy),
     passwordAttempts: counter('password', passwordPolicy),
     numberLookups: counter('lookup', lookupPolicy),
     signUps: counter('signup', signUpPolicy),

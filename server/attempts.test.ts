@@ -8,7 +8,13 @@ import {
 } from './attempts';
 import { ExpiringTable } from './limits/expiring';
 import { PasswordHasher } from './passwords';
-import { newAccount, register, startTestServer, type TestServer } from './testing/harness';
+import {
+  homeRequest,
+  newAccount,
+  register,
+  startTestServer,
+  type TestServer,
+} from './testing/harness';
 
 jest.setTimeout(60_000);
 
@@ -281,4 +287,28 @@ describe('attempts that count and attempts that do not', () => {
       phone_message: expect.stringContaining('address'),
     });
   });
+});
+
+test('home has a budget per address: beyond it 429 in its form, other addresses unaffected', async () => {
+  const clock = { now: 0 };
+  const server = await startTestServer({
+    clock: () => clock.now,
+    policies: { home: { address: { burst: 3, intervalMs: seconds(1) } } },
+  });
+  try {
+    const home = (from = '127.0.0.1') => server.call('home', homeRequest, { from });
+    for (let i = 0; i < 3; i++) expect((await home()).status).toBe(200);
+    const refused = await home();
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      status: false,
+      message: 'Too many requests. Please try again in 1 minute.',
+    });
+    expect(refused.headers['retry-after']).toBe('1');
+    expect((await home('127.0.0.2')).status).toBe(200);
+    clock.now += seconds(1);
+    expect((await home()).status).toBe(200);
+  } finally {
+    await server.close();
+  }
 });

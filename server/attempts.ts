@@ -36,6 +36,14 @@ export const lookupPolicy: AttemptPolicy = {
   address: { burst: 100, intervalMs: seconds(9) },
 };
 
+/**
+ * Home feeds asked from one address: generous (a person scrolling or coming back never meets
+ * it, nor does a busy network's shared address), but an address cannot ask without end.
+ */
+export const homePolicy: AttemptPolicy = {
+  address: { burst: 600, intervalMs: 100 },
+};
+
 /** Accounts made from one address. */
 export const signUpPolicy: AttemptPolicy = {
   address: { burst: 20, intervalMs: seconds(180) },

@@ -24,6 +24,8 @@ export function defineEndpoint<const M extends string>(endpoint: Endpoint<M>): E
 export interface Services {
   accounts: AccountStore;
   feed: RememberedFeed;
+  /** Home feeds asked, per address. */
+  homeRequests: AttemptCounter;
   /** Password checks: login and profile edit share one budget per account. */
   passwordAttempts: AttemptCounter;
   /** Lookups that tell whether a number is registered. */

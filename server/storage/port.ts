@@ -62,7 +62,7 @@ export interface CatalogueRows {
   byIds(ids: readonly number[]): Promise<FavoriteSitterRecord[]>;
 }
 
-export type AttemptKind = 'password' | 'lookup' | 'signup';
+export type AttemptKind = 'password' | 'lookup' | 'signup' | 'home';
 
 /** Everything the server keeps: one port, with a SQLite and a PostgreSQL adapter. */
 export interface Storage {
