@@ -24,7 +24,7 @@ import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
 import { PasswordHasher } from './passwords';
 import { loadPictures, pictureRoutes } from './pictures/library';
-import { defaultApiKey, reachableHost, type LogLevel } from './settings';
+import { defaultApiKey, defaultIpv6Prefix, reachableHost, type LogLevel } from './settings';
 import type { AttemptKind, Storage } from './storage/port';
 import { openPostgresStorage } from './storage/postgres';
 import { openSqliteStorage } from './storage/sqlite';
@@ -46,6 +46,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Addresses or ranges of reverse proxies whose X-Forwarded-For is believed. */
   trustProxy?: string[];
+  /** The leading bits of an IPv6 address that count as one address (56 unless told). */
+  ipv6Prefix?: number;
   /** "silent" (the default) logs nothing; "info" logs one line per request. */
   logLevel?: LogLevel;
   /** Where log lines go (standard output by default). */
@@ -160,6 +162,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     prefix: '/api',
     endpoints,
     apiKey: options.apiKey ?? defaultApiKey,
+    ipv6Prefix: options.ipv6Prefix ?? defaultIpv6Prefix,
   });
   await app.register(pictureRoutes, { pictures: loadPictures() });
   if (webFiles)

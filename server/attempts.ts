@@ -59,7 +59,7 @@ export type AttemptVerdict =
 
 /** Who makes an attempt: the hashing pool shares its threads out by these. */
 export interface Claimant {
-  /** The address as counted (an IPv6 /64 as one). */
+  /** The address as counted (an IPv6 network as one, see countedAddress). */
   address: string;
   account: string;
   /** The address has signed in to the account within the last 30 days. */
@@ -76,10 +76,11 @@ export interface Attempt {
 }
 
 /**
- * The address an attempt is counted under. An IPv6 user usually holds a whole /64, so that is
- * counted as one address; an IPv4 address written as IPv6 counts as itself.
+ * The address an attempt is counted under. An IPv6 user usually holds a whole network (a /56 or
+ * a /64 from their provider), so its first `ipv6Prefix` bits are counted as one address; an IPv4
+ * address written as IPv6 counts as itself. An address counted already is left as it is.
  */
-export function countedAddress(address: string): string {
+export function countedAddress(address: string, ipv6Prefix = 64): string {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   if (mapped) return mapped[1];
   if (!isIPv6(address)) return address;
@@ -91,10 +92,15 @@ export function countedAddress(address: string): string {
     ...Array(8 - headGroups.length - tailGroups.length).fill('0'),
     ...tailGroups,
   ];
+  const kept = Math.ceil(ipv6Prefix / 16);
+  const lastBits = ipv6Prefix - 16 * (kept - 1);
   return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
+    .slice(0, kept)
+    .map((group, index) => {
+      const value = parseInt(group, 16);
+      return (index < kept - 1 ? value : value & (0xffff << (16 - lastBits))).toString(16);
+    })
+    .join(':')}::/${ipv6Prefix}`;
 }
 
 /** Makes the table a limiter keeps under `name` (in memory, or kept in the database). */
@@ -116,8 +122,8 @@ export interface LimitEntries {
 /** One attempt's keys in each table. */
 export type AttemptKeys = Record<Scope, string>;
 
-export function attemptKeys(account: string, from: string): AttemptKeys {
-  const address = countedAddress(from);
+/** `address` as counted (see countedAddress). */
+export function attemptKeys(account: string, address: string): AttemptKeys {
   return { pair: `${account} ${address}`, account, address };
 }
 
@@ -183,7 +189,8 @@ class AttemptRules {
 
 /** What the endpoints count attempts with: in this process, or in a shared database. */
 export interface AttemptCounter {
-  begin(account: string, from: string): AttemptVerdict | Promise<AttemptVerdict>;
+  /** An attempt on `account` from `address`, as counted (see countedAddress). */
+  begin(account: string, address: string): AttemptVerdict | Promise<AttemptVerdict>;
 }
 
 /** Attempt limits kept in this process's tables (saved to the data folder by their source). */
@@ -208,8 +215,8 @@ export class AttemptLimiter implements AttemptCounter {
     };
   }
 
-  begin(account: string, from: string): AttemptVerdict {
-    const keys = attemptKeys(account, from);
+  begin(account: string, address: string): AttemptVerdict {
+    const keys = attemptKeys(account, address);
     const start = this.rules.start(this.entries, keys, this.clock());
     if (!start.allowed) return start;
     return {
@@ -246,8 +253,8 @@ export class SharedAttemptLimiter implements AttemptCounter {
     this.rules = new AttemptRules(policy);
   }
 
-  async begin(account: string, from: string): Promise<AttemptVerdict> {
-    const keys = attemptKeys(account, from);
+  async begin(account: string, address: string): Promise<AttemptVerdict> {
+    const keys = attemptKeys(account, address);
     const touched = touchedEntries(keys);
     const start = await this.store.atomically(touched, (entries) =>
       this.rules.start(entries, keys, this.clock()),

@@ -79,6 +79,7 @@ export async function serve(
       apiKey: settings.apiKey,
       siteUrl: settings.siteUrl,
       trustProxy: settings.trustProxy,
+      ipv6Prefix: settings.ipv6Prefix,
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,

@@ -15,6 +15,8 @@ export interface Settings {
   siteUrl: string;
   /** Addresses or ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
+  /** The leading bits of an IPv6 address that count as one client in the limits. */
+  ipv6Prefix: number;
   logLevel: LogLevel;
   /** A folder with an exported web app to serve at /, or null. */
   webRoot: string | null;
@@ -23,6 +25,11 @@ export interface Settings {
 /** The key the app is built with by default; public, so fit for development only. */
 export const defaultApiKey = 'sitterdev';
 export const minimumApiKeyLength = 16;
+/**
+ * How many leading bits of an IPv6 address count as one client: providers hand a household a
+ * /56 or a /64, so a /56 holds a household's every address, and a /48 only 256 budgets.
+ */
+export const defaultIpv6Prefix = 56;
 
 export class SettingsError extends Error {}
 
@@ -34,6 +41,7 @@ const flags = {
   'api-key': { type: 'string' },
   'site-url': { type: 'string' },
   'trust-proxy': { type: 'string' },
+  'ipv6-prefix': { type: 'string' },
   'log-level': { type: 'string' },
   'web-root': { type: 'string' },
 } as const;
@@ -128,6 +136,16 @@ function readDatabase(text: string): string | null {
   return text;
 }
 
+function readIpv6Prefix(text: string): number {
+  const prefix = Number(text);
+  if (!/^\d{2}$/.test(text) || prefix < 32 || prefix > 64) {
+    throw new SettingsError(
+      `--ipv6-prefix takes the bits of an IPv6 network counted as one client, from 32 to 64 (such as 56), not "${text}".`,
+    );
+  }
+  return prefix;
+}
+
 function readLogLevel(text: string): LogLevel {
   const level = logLevels.find((candidate) => candidate === text);
   if (!level) throw new SettingsError(`The log level must be one of ${logLevels.join(', ')}.`);
@@ -161,6 +179,9 @@ export function readSettings(
       pick('site-url', 'PETSITTER_SITE_URL', `http://${hostInUrl(host)}:${port}`),
     ),
     trustProxy: readTrustProxy(pick('trust-proxy', 'PETSITTER_TRUST_PROXY', '')),
+    ipv6Prefix: readIpv6Prefix(
+      pick('ipv6-prefix', 'PETSITTER_IPV6_PREFIX', String(defaultIpv6Prefix)),
+    ),
     logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
     webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
   };

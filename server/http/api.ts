@@ -6,6 +6,7 @@ import type {
 } from 'fastify';
 import { isIP } from 'node:net';
 
+import { countedAddress } from '../attempts';
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
 import { compressedAnswer } from './compression';
@@ -36,10 +37,16 @@ const corsHeaders = {
 export interface ApiOptions {
   endpoints: readonly Endpoint[];
   apiKey: string;
+  /** The leading bits of an IPv6 address that count as one address. */
+  ipv6Prefix: number;
 }
 
 /** The endpoints under /api: every answer, errors included, comes in the endpoint's own form. */
-export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, apiKey }, done) => {
+export const apiRoutes: FastifyPluginCallback<ApiOptions> = (
+  api,
+  { endpoints, apiKey, ipv6Prefix },
+  done,
+) => {
   const keyMatches = apiKeyMatcher(apiKey);
 
   const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
@@ -80,7 +87,9 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (api, { endpoints, a
           );
           return;
         }
-        const answer = endpoint.handle(members.values, { address });
+        const answer = endpoint.handle(members.values, {
+          address: countedAddress(address, ipv6Prefix),
+        });
         if (answer instanceof Promise) return answer.then((ready) => sendAnswer(reply, ready));
         sendAnswer(reply, answer);
       },

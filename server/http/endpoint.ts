@@ -5,7 +5,7 @@ import { HasherBusyError } from '../passwords';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 
 export interface RequestContext {
-  /** The caller's network address, the key of the per-address limits. */
+  /** The caller's network address as counted (an IPv6 network as one), the key of the per-address limits. */
   address: string;
 }
 
