@@ -2,10 +2,11 @@
  * The reference backend under load: "home" next to a Fastify hello-world route, "home" while
  * "login" is flooded, the web app's bundle while "login" is flooded 32-way, the cost of one
  * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
- * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
+ * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts) and from
+ * far away (bench/far.ts). The
  * servers run in child processes, and the full load comes from processes of its own
  * (bench/load.ts), so neither shares an event loop with the other or with the bench.
- * Loopback only; about 6 minutes.
+ * Loopback only; about 8 minutes.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
@@ -27,6 +28,7 @@ import {
   type Measure,
 } from './load';
 import { median } from './median';
+import { farFigures } from './far';
 import { scaleFigures } from './scale';
 
 const seconds = 5;
@@ -428,6 +430,8 @@ async function main() {
     }
     const saveBlockMs = median(saves.map((save) => save.longestBlockMs));
     const scale = await scaleFigures();
+    // Home from far away, on a crowded catalogue (bench/far.ts).
+    const far = await farFigures();
 
     console.log(
       `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
@@ -435,7 +439,8 @@ async function main() {
         ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
         ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
         ` limiter_us=${round(limiterUs)} share_plain=${round(sharePlain)}` +
-        ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}`,
+        ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}` +
+        ` ${far.result.join(' ')}`,
     );
   } finally {
     child.disconnect();
