@@ -10,9 +10,10 @@ export interface Budget {
 
 /**
  * pair: one account from one address. account: one account from every address not known to it.
- * address: one address across all accounts.
+ * address: one address across all accounts. strangers: every address not known to the account,
+ * across all accounts, so that no spread of addresses does more than this together.
  */
-export type Scope = 'pair' | 'account' | 'address';
+export type Scope = 'pair' | 'account' | 'address' | 'strangers';
 
 export type AttemptPolicy = Partial<Record<Scope, Budget>>;
 
@@ -21,19 +22,27 @@ const seconds = (n: number) => n * 1000;
 /**
  * Password checks (login and profile edit). The account budget (50 at once, then one every
  * 72 s: at most 100 in any hour) holds across addresses; the address budget stops spraying.
- * Neither is shared with an address the account has signed in from, so a stranger's failures
- * elsewhere only slow the real user down on a new address, and never lock them out.
+ * None but the pair's is shared with an address the account has signed in from, so a
+ * stranger's failures elsewhere only slow the real user down on a new address, and never lock
+ * them out. The strangers' budget (120 at once, then five a second) keeps the checks of every
+ * address not known to its account below what the hashing threads get through, so however many
+ * addresses a flood is spread over, it cannot fill the queue of checks waiting for a thread.
  */
 export const passwordPolicy: AttemptPolicy = {
   pair: { burst: 10, intervalMs: seconds(90) },
   account: { burst: 50, intervalMs: seconds(72) },
   address: { burst: 100, intervalMs: seconds(9) },
+  strangers: { burst: 120, intervalMs: 200 },
 };
 
-/** Number checks, each of which tells whether a number is registered. */
+/**
+ * Number checks, each of which tells whether a number is registered; no address is known to a
+ * number, so the strangers' budget (300 at once, then ten a second) counts every check.
+ */
 export const lookupPolicy: AttemptPolicy = {
   pair: { burst: 10, intervalMs: seconds(90) },
   address: { burst: 100, intervalMs: seconds(9) },
+  strangers: { burst: 300, intervalMs: 100 },
 };
 
 /**
@@ -107,7 +116,7 @@ export function countedAddress(address: string, ipv6Prefix = 64): string {
 export type TableSource = (name: string) => ExpiringTable;
 
 const inMemory: TableSource = () => new ExpiringTable();
-const scopes: readonly Scope[] = ['pair', 'account', 'address'];
+const scopes: readonly Scope[] = ['pair', 'account', 'address', 'strangers'];
 
 /** The tables of a limiter: one per scope, and the addresses known to each account. */
 export type LimitTable = Scope | 'known';
@@ -124,13 +133,15 @@ export type AttemptKeys = Record<Scope, string>;
 
 /** `address` as counted (see countedAddress). */
 export function attemptKeys(account: string, address: string): AttemptKeys {
-  return { pair: `${account} ${address}`, account, address };
+  return { pair: `${account} ${address}`, account, address, strangers: '*' };
 }
 
-/** The entries an attempt with `keys` may touch, as [table, key]. */
-export function touchedEntries(keys: AttemptKeys): [LimitTable, string][] {
+/** The entries an attempt with `keys` may touch under `policy`, as [table, key]. */
+export function touchedEntries(keys: AttemptKeys, policy: AttemptPolicy): [LimitTable, string][] {
   return [
-    ...scopes.map((scope): [LimitTable, string] => [scope, keys[scope]]),
+    ...scopes
+      .filter((scope) => policy[scope])
+      .map((scope): [LimitTable, string] => [scope, keys[scope]]),
     ['known', keys.pair],
   ];
 }
@@ -255,7 +266,7 @@ export class SharedAttemptLimiter implements AttemptCounter {
 
   async begin(account: string, address: string): Promise<AttemptVerdict> {
     const keys = attemptKeys(account, address);
-    const touched = touchedEntries(keys);
+    const touched = touchedEntries(keys, this.rules.policy);
     const start = await this.store.atomically(touched, (entries) =>
       this.rules.start(entries, keys, this.clock()),
     );
