@@ -24,7 +24,14 @@ import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
 import { PasswordHasher } from './passwords';
 import { loadPictures, pictureRoutes } from './pictures/library';
-import { defaultApiKey, defaultIpv6Prefix, reachableHost, type LogLevel } from './settings';
+import {
+  defaultApiKey,
+  defaultConnectionLimits,
+  defaultIpv6Prefix,
+  reachableHost,
+  type ConnectionLimits,
+  type LogLevel,
+} from './settings';
 import type { AttemptKind, Storage } from './storage/port';
 import { openPostgresStorage } from './storage/postgres';
 import { openSqliteStorage } from './storage/sqlite';
@@ -48,6 +55,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The leading bits of an IPv6 address that count as one address (56 unless told). */
   ipv6Prefix?: number;
+  /** The cap on open connections and the timeouts of each (defaultConnectionLimits unless told). */
+  connections?: ConnectionLimits;
   /** "silent" (the default) logs nothing; "info" logs one line per request. */
   logLevel?: LogLevel;
   /** Where log lines go (standard output by default). */
@@ -114,16 +123,23 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     : null;
   let endpoints: Endpoint[] = [];
   const answerForm = (request: Parameters<typeof formOf>[1]) => formOf(endpoints, request);
+  const connections = options.connections ?? defaultConnectionLimits;
   const app = Fastify({
     ...loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: bodyLimitBytes,
-    requestTimeout: 30_000,
+    // A request late past its time is answered 408 and its connection closed (clientErrorAnswer);
+    // the server looks for such requests every second, rather than Node's every 30 s.
+    requestTimeout: connections.requestTimeoutS * 1000,
+    keepAliveTimeout: connections.keepAliveTimeoutS * 1000,
+    http: { headersTimeout: connections.headersTimeoutS * 1000, connectionsCheckingInterval: 1000 },
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // Requests that arrive while stopping are refused below, in the endpoint's own form.
     return503OnClosing: false,
     frameworkErrors: errorAnswer(answerForm),
     clientErrorHandler: clientErrorAnswer,
   });
+  // Beyond the cap, a new connection is closed as it comes, before anything is read from it.
+  app.server.maxConnections = connections.max;
   const warn = options.warn ?? ((message: string) => app.log.warn(message));
   const storage = await openStorage(options, options.clock ?? Date.now, warn);
   app.addHook('onClose', () => storage.close());

@@ -80,6 +80,7 @@ export async function serve(
       siteUrl: settings.siteUrl,
       trustProxy: settings.trustProxy,
       ipv6Prefix: settings.ipv6Prefix,
+      connections: settings.connections,
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,

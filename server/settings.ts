@@ -17,10 +17,29 @@ export interface Settings {
   trustProxy: string[];
   /** The leading bits of an IPv6 address that count as one client in the limits. */
   ipv6Prefix: number;
+  connections: ConnectionLimits;
   logLevel: LogLevel;
   /** A folder with an exported web app to serve at /, or null. */
   webRoot: string | null;
 }
+
+/**
+ * What one client's connections may hold: open connections in all, the time a whole request may
+ * take to arrive and its headers alone, and how long an idle connection is kept for the next.
+ */
+export interface ConnectionLimits {
+  max: number;
+  requestTimeoutS: number;
+  headersTimeoutS: number;
+  keepAliveTimeoutS: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  max: 1000,
+  requestTimeoutS: 10,
+  headersTimeoutS: 5,
+  keepAliveTimeoutS: 5,
+};
 
 /** The key the app is built with by default; public, so fit for development only. */
 export const defaultApiKey = 'sitterdev';
@@ -42,6 +61,10 @@ const flags = {
   'site-url': { type: 'string' },
   'trust-proxy': { type: 'string' },
   'ipv6-prefix': { type: 'string' },
+  'max-connections': { type: 'string' },
+  'request-timeout': { type: 'string' },
+  'headers-timeout': { type: 'string' },
+  'keep-alive-timeout': { type: 'string' },
   'log-level': { type: 'string' },
   'web-root': { type: 'string' },
 } as const;
@@ -146,6 +169,53 @@ function readIpv6Prefix(text: string): number {
   return prefix;
 }
 
+function readWholeNumber(flag: string, text: string, max: number, unit: string): number {
+  const value = Number(text);
+  if (!/^\d{1,7}$/.test(text) || value < 1 || value > max) {
+    throw new SettingsError(
+      `--${flag} takes a whole number of ${unit} from 1 to ${max}, not "${text}".`,
+    );
+  }
+  return value;
+}
+
+function readConnectionLimits(
+  pick: (flag: keyof typeof flags, variable: string, fallback: string) => string,
+): ConnectionLimits {
+  const seconds = (flag: keyof typeof flags, variable: string, fallback: number) =>
+    readWholeNumber(flag, pick(flag, variable, String(fallback)), 3600, 'seconds');
+  const defaults = defaultConnectionLimits;
+  const limits = {
+    max: readWholeNumber(
+      'max-connections',
+      pick('max-connections', 'PETSITTER_MAX_CONNECTIONS', String(defaults.max)),
+      1_000_000,
+      'connections',
+    ),
+    requestTimeoutS: seconds(
+      'request-timeout',
+      'PETSITTER_REQUEST_TIMEOUT',
+      defaults.requestTimeoutS,
+    ),
+    headersTimeoutS: seconds(
+      'headers-timeout',
+      'PETSITTER_HEADERS_TIMEOUT',
+      defaults.headersTimeoutS,
+    ),
+    keepAliveTimeoutS: seconds(
+      'keep-alive-timeout',
+      'PETSITTER_KEEP_ALIVE_TIMEOUT',
+      defaults.keepAliveTimeoutS,
+    ),
+  };
+  if (limits.headersTimeoutS > limits.requestTimeoutS) {
+    throw new SettingsError(
+      `The headers' timeout (${limits.headersTimeoutS} s) cannot be longer than the whole request's (${limits.requestTimeoutS} s).`,
+    );
+  }
+  return limits;
+}
+
 function readLogLevel(text: string): LogLevel {
   const level = logLevels.find((candidate) => candidate === text);
   if (!level) throw new SettingsError(`The log level must be one of ${logLevels.join(', ')}.`);
@@ -182,6 +252,7 @@ export function readSettings(
     ipv6Prefix: readIpv6Prefix(
       pick('ipv6-prefix', 'PETSITTER_IPV6_PREFIX', String(defaultIpv6Prefix)),
     ),
+    connections: readConnectionLimits(pick),
     logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
     webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
   };
