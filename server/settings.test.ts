@@ -141,6 +141,41 @@ test('a refused database address is not repeated, since it may hold a password',
   );
 });
 
+test.each([
+  [
+    'a database address where a flag belongs',
+    ['postgres://u:s3cret@db/pets'],
+    /^Argument 1 looks like a database address\. .*PETSITTER_DATABASE_URL=/,
+  ],
+  [
+    'a user and password after the flags',
+    ['--port', '9000', 'u:s3cret@db'],
+    /^Argument 3 looks like a database address/,
+  ],
+  [
+    'a loose word',
+    ['--port', '9000', 's3cret'],
+    /^Argument 3 is no flag the server knows; it takes only flags/,
+  ],
+  [
+    'a flag misspelt',
+    ['--databse=postgres://u:s3cret@db'],
+    /^Argument 1 is no flag .*\(--databse\)\.$/,
+  ],
+  [
+    'a flag made of an address',
+    ['--postgres://u:s3cret@db'],
+    /^Argument 1 is no flag the server knows;/,
+  ],
+  ['a flag without its value', ['--api-key'], /^--api-key needs a value\.$/],
+])('%s is refused by its position, never repeated', (_case, argv, message) => {
+  expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  expect(() => readSettings(argv, {})).toThrow(message);
+  expect(() => readSettings(argv, {})).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+  );
+});
+
 test('the development key is the one short key accepted, so the default app build works', () => {
   expect(readSettings(['--api-key', 'sitterdev'], {}).apiKey).toBe('sitterdev');
   expect(readSettings(['--api-key', longKey], {}).apiKey).toBe(longKey);

@@ -222,18 +222,53 @@ function readLogLevel(text: string): LogLevel {
   return level;
 }
 
+type FlagValues = Partial<Record<keyof typeof flags, string>>;
+
+const isFlag = (name: string): name is keyof typeof flags => Object.hasOwn(flags, name);
+/** A scheme and "//", or a user before an "@": what a database address looks like. */
+const looksLikeAddress = /^[a-z][a-z0-9+.-]*:\/\/|@/i;
+
+/**
+ * The flags' values. An argument that is none of them is named by its position only, never
+ * repeated: it may be a password or a database address typed in the wrong place.
+ */
+function readFlags(argv: readonly string[]): FlagValues {
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: flags,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const values: FlagValues = {};
+  for (const token of tokens) {
+    const position = `Argument ${token.index + 1}`;
+    if (token.kind === 'option' && isFlag(token.name)) {
+      if (token.value === undefined) throw new SettingsError(`--${token.name} needs a value.`);
+      values[token.name] = token.value;
+    } else if (token.kind === 'positional' && looksLikeAddress.test(token.value)) {
+      throw new SettingsError(
+        `${position} looks like a database address. Give it in the environment instead, as ` +
+          'PETSITTER_DATABASE_URL=postgres://…: a command line is visible to every user of the machine.',
+      );
+    } else if (token.kind === 'option' && /^--?[a-z][a-z-]{0,30}$/i.test(token.rawName)) {
+      throw new SettingsError(`${position} is no flag the server knows (${token.rawName}).`);
+    } else {
+      throw new SettingsError(
+        `${position} is no flag the server knows; it takes only flags, such as --port 9000.`,
+      );
+    }
+  }
+  return values;
+}
+
 /** Flags win over the environment, which wins over the defaults; empty values count as unset. */
 export function readSettings(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
   defaults: { logLevel: LogLevel } = { logLevel: 'info' },
 ): Settings {
-  let values: Partial<Record<keyof typeof flags, string>>;
-  try {
-    ({ values } = parseArgs({ args: [...argv], options: flags, strict: true }));
-  } catch (error) {
-    throw new SettingsError((error as Error).message);
-  }
+  const values = readFlags(argv);
   const pick = (flag: keyof typeof flags, variable: string, fallback: string) =>
     values[flag] || env[variable] || fallback;
 
