@@ -36,7 +36,7 @@ import type { AttemptKind, Storage } from './storage/port';
 import { openPostgresStorage } from './storage/postgres';
 import { openSqliteStorage } from './storage/sqlite';
 import { loadWebRoot } from './web/files';
-import { otherPolicy } from './web/policy';
+import { otherPolicy, transportSecurity } from './web/policy';
 import { webAppRoutes } from './web/routes';
 
 export interface ServerOptions {
@@ -57,6 +57,8 @@ export interface ServerOptions {
   ipv6Prefix?: number;
   /** The cap on open connections and the timeouts of each (defaultConnectionLimits unless told). */
   connections?: ConnectionLimits;
+  /** Strict-Transport-Security on every answer when `siteUrl` is https:// (on unless told). */
+  hsts?: boolean;
   /** "silent" (the default) logs nothing; "info" logs one line per request. */
   logLevel?: LogLevel;
   /** Where log lines go (standard output by default). */
@@ -124,6 +126,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   let endpoints: Endpoint[] = [];
   const answerForm = (request: Parameters<typeof formOf>[1]) => formOf(endpoints, request);
   const connections = options.connections ?? defaultConnectionLimits;
+  const siteHeaders = transportSecurity(options.siteUrl, options.hsts ?? true);
   const app = Fastify({
     ...loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: bodyLimitBytes,
@@ -135,8 +138,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // Requests that arrive while stopping are refused below, in the endpoint's own form.
     return503OnClosing: false,
-    frameworkErrors: errorAnswer(answerForm),
-    clientErrorHandler: clientErrorAnswer,
+    frameworkErrors: errorAnswer(answerForm, siteHeaders),
+    clientErrorHandler: (error, socket) => clientErrorAnswer(error, socket, siteHeaders),
   });
   // Beyond the cap, a new connection is closed as it comes, before anything is read from it.
   app.server.maxConnections = connections.max;
@@ -164,6 +167,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     // the not-found and framework-error roads carry it too.
     if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    reply.headers(siteHeaders);
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', otherPolicy);
@@ -172,7 +176,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (stopping) reply.header('connection', 'close');
     done(null, payload);
   });
-  app.setErrorHandler(errorAnswer(answerForm));
+  app.setErrorHandler(errorAnswer(answerForm, siteHeaders));
 
   await app.register(apiRoutes, {
     prefix: '/api',

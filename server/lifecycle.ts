@@ -81,6 +81,7 @@ export async function serve(
       trustProxy: settings.trustProxy,
       ipv6Prefix: settings.ipv6Prefix,
       connections: settings.connections,
+      hsts: settings.hsts,
       logLevel: settings.logLevel,
       webRoot: webRoot && resolve(webRoot),
       warn: console.warn,

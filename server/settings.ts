@@ -18,6 +18,8 @@ export interface Settings {
   /** The leading bits of an IPv6 address that count as one client in the limits. */
   ipv6Prefix: number;
   connections: ConnectionLimits;
+  /** Whether answers carry Strict-Transport-Security when the site address is https://. */
+  hsts: boolean;
   logLevel: LogLevel;
   /** A folder with an exported web app to serve at /, or null. */
   webRoot: string | null;
@@ -65,6 +67,7 @@ const flags = {
   'request-timeout': { type: 'string' },
   'headers-timeout': { type: 'string' },
   'keep-alive-timeout': { type: 'string' },
+  hsts: { type: 'string' },
   'log-level': { type: 'string' },
   'web-root': { type: 'string' },
 } as const;
@@ -216,6 +219,11 @@ function readConnectionLimits(
   return limits;
 }
 
+function readSwitch(flag: string, text: string): boolean {
+  if (text === 'on' || text === 'off') return text === 'on';
+  throw new SettingsError(`--${flag} is "on" or "off", not "${text}".`);
+}
+
 function readLogLevel(text: string): LogLevel {
   const level = logLevels.find((candidate) => candidate === text);
   if (!level) throw new SettingsError(`The log level must be one of ${logLevels.join(', ')}.`);
@@ -288,6 +296,7 @@ export function readSettings(
       pick('ipv6-prefix', 'PETSITTER_IPV6_PREFIX', String(defaultIpv6Prefix)),
     ),
     connections: readConnectionLimits(pick),
+    hsts: readSwitch('hsts', pick('hsts', 'PETSITTER_HSTS', 'on')),
     logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
     webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
   };
