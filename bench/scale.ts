@@ -129,7 +129,7 @@ async function serveInstance(place: { dataDir?: string; database?: string }) {
     apiKey,
     dataDir,
     database: place.database,
-    policies: { home: { address: unlimited } },
+    homeBudget: unlimited,
   });
   process.on('disconnect', async () => {
     await server.close();

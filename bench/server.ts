@@ -85,10 +85,8 @@ async function serve() {
     dataDir,
     apiKey,
     webRoot,
-    policies: {
-      password: { pair: unlimited, account: unlimited, address: unlimited },
-      home: { address: unlimited },
-    },
+    policies: { password: { pair: unlimited, account: unlimited, address: unlimited } },
+    homeBudget: unlimited,
   });
   const hello = Fastify();
   hello.get('/hello', async () => ({ hello: 'world' }));

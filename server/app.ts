@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { AccountStore } from './accounts/store';
 import {
-  homePolicy,
+  homeBudget,
   lookupPolicy,
   passwordPolicy,
   signUpPolicy,
   type AttemptPolicy,
+  type Budget,
   type Clock,
 } from './attempts';
 import { addCustomerEndpoint } from './endpoints/addcustomer';
@@ -67,6 +68,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
   policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
+  /** Replaces the budget of home requests per address, for tests and benchmarks. */
+  homeBudget?: Budget;
   hasher?: PasswordHasher;
   /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
   warn?: (message: string) => void;
@@ -100,7 +103,7 @@ async function createServices(storage: Storage, options: ServerOptions): Promise
   return {
     accounts: new AccountStore(storage.accounts, options.hasher ?? new PasswordHasher()),
     feed: rememberingRecent(await createHomeFeed(storage.catalogue)),
-    homeRequests: counter('home', homePolicy),
+    homeRequests: storage.requestCounter('home', options.homeBudget ?? homeBudget),
     passwordAttempts: counter('password', passwordPolicy),
     numberLookups: counter('lookup', lookupPolicy),
     signUps: counter('signup', signUpPolicy),

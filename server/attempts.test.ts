@@ -304,7 +304,7 @@ test('home has a budget per address: beyond it 429 in its form, other addresses 
   const clock = { now: 0 };
   const server = await startTestServer({
     clock: () => clock.now,
-    policies: { home: { address: { burst: 3, intervalMs: seconds(1) } } },
+    homeBudget: { burst: 3, intervalMs: seconds(1) },
   });
   try {
     const home = (from = '127.0.0.1') => server.call('home', homeRequest, { from });
@@ -331,7 +331,7 @@ test.each([
   const server = await startTestServer({
     trustProxy: ['127.0.0.1'],
     ipv6Prefix,
-    policies: { home: { address: { burst: 2, intervalMs: seconds(60) } } },
+    homeBudget: { burst: 2, intervalMs: seconds(60) },
   });
   try {
     const home = (forwardedFor: string) =>

@@ -49,9 +49,7 @@ export const lookupPolicy: AttemptPolicy = {
  * Home feeds asked from one address: generous (a person scrolling or coming back never meets
  * it, nor does a busy network's shared address), but an address cannot ask without end.
  */
-export const homePolicy: AttemptPolicy = {
-  address: { burst: 600, intervalMs: 100 },
-};
+export const homeBudget: Budget = { burst: 600, intervalMs: 100 };
 
 /** Accounts made from one address. */
 export const signUpPolicy: AttemptPolicy = {

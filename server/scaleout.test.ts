@@ -18,7 +18,7 @@ onPostgres('two instances on one PostgreSQL database', () => {
   let servers: TestServer[];
   beforeEach(async () => {
     servers = await startTestServers(2, {
-      policies: { home: { address: { burst: 4, intervalMs: 60_000 } } },
+      homeBudget: { burst: 4, intervalMs: 60_000 },
     });
   });
   afterEach(() => Promise.all(servers.map((server) => server.close())));

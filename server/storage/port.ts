@@ -1,4 +1,4 @@
-import type { AttemptCounter, AttemptPolicy } from '../attempts';
+import type { AttemptCounter, AttemptPolicy, Budget } from '../attempts';
 import type {
   BannerRecord,
   FavoriteSitterRecord,
@@ -62,7 +62,10 @@ export interface CatalogueRows {
   byIds(ids: readonly number[]): Promise<FavoriteSitterRecord[]>;
 }
 
-export type AttemptKind = 'password' | 'lookup' | 'signup' | 'home';
+export type AttemptKind = 'password' | 'lookup' | 'signup';
+
+/** Requests with a budget per address: every one counts, none is taken back. */
+export type RequestKind = 'home';
 
 /** Everything the server keeps: one port, with a SQLite and a PostgreSQL adapter. */
 export interface Storage {
@@ -70,5 +73,7 @@ export interface Storage {
   catalogue: CatalogueRows;
   /** The counter of one kind of attempt, its entries kept under the kind's own name. */
   attemptCounter(kind: AttemptKind, policy: AttemptPolicy): AttemptCounter;
+  /** The counter of one kind of request, by its address alone, under the kind's own name. */
+  requestCounter(kind: RequestKind, budget: Budget): AttemptCounter;
   close(): Promise<void>;
 }

@@ -2,6 +2,8 @@ import { Pool, types, type PoolClient, type QueryResult, type QueryResultRow } f
 
 import {
   SharedAttemptLimiter,
+  type AttemptCounter,
+  type Budget,
   type Clock,
   type LimitEntries,
   type LimitTable,
@@ -23,6 +25,7 @@ import {
   type AccountRows,
   type AttemptKind,
   type CatalogueRows,
+  type RequestKind,
   type Storage,
   type UserRow,
 } from './port';
@@ -247,6 +250,46 @@ function postgresLimitEntries(pool: Queries, kind: AttemptKind): SharedLimitEntr
   };
 }
 
+/**
+ * Requests of one kind counted per address in the database, so that every instance sees every
+ * request: a budget's arithmetic (see AttemptRules) in one statement, whose row lock makes it
+ * atomic, on an unlogged table, so that counting a request costs one round trip and no flush.
+ */
+function postgresRequestCounter(
+  pool: Queries,
+  clock: Clock,
+  kind: RequestKind,
+  { burst, intervalMs }: Budget,
+): AttemptCounter {
+  const noChange = () => {};
+  return {
+    async begin(account, address) {
+      const key = `${kind}:${address}`;
+      const now = clock();
+      const { rows } = await pool.query<{ until: number }>(
+        `INSERT INTO request_budgets AS budget (key, until) VALUES ($1, $2::bigint + $3)
+         ON CONFLICT (key) DO UPDATE SET until = GREATEST(budget.until, $2) + $3
+           WHERE GREATEST(budget.until, $2) + $3 - $2 <= $4
+         RETURNING until`,
+        [key, now, intervalMs, burst * intervalMs],
+      );
+      if (rows.length === 1) {
+        const claimant = { address, account, known: false };
+        return { allowed: true, attempt: { claimant, succeeded: noChange, withdraw: noChange } };
+      }
+      const { rows: spent } = await pool.query<{ until: number }>(
+        'SELECT until FROM request_budgets WHERE key = $1',
+        [key],
+      );
+      const until = spent[0]?.until ?? now;
+      return {
+        allowed: false,
+        retryAfterMs: Math.max(1, until + intervalMs - now - burst * intervalMs),
+      };
+    },
+  };
+}
+
 const int8 = 20;
 // Ids and times are 64-bit in the database; every one the server makes or accepts has at most
 // 15 digits, exact as a JavaScript number.
@@ -279,7 +322,11 @@ export async function openPostgresStorage(url: string, clock: Clock): Promise<St
     throw error;
   }
   const sweep = () =>
-    pool.query('DELETE FROM attempt_limits WHERE until <= $1', [clock()]).catch(() => {});
+    Promise.all(
+      ['attempt_limits', 'request_budgets'].map((table) =>
+        pool.query(`DELETE FROM ${table} WHERE until <= $1`, [clock()]),
+      ),
+    ).catch(() => {});
   await sweep();
   const sweeper = setInterval(sweep, expiredLimitsSweepMs).unref();
   const queries = reachableQueries(pool);
@@ -288,6 +335,7 @@ export async function openPostgresStorage(url: string, clock: Clock): Promise<St
     catalogue: postgresCatalogueRows(queries),
     attemptCounter: (kind, policy) =>
       new SharedAttemptLimiter(policy, clock, postgresLimitEntries(queries, kind)),
+    requestCounter: (kind, budget) => postgresRequestCounter(queries, clock, kind, budget),
     async close() {
       clearInterval(sweeper);
       await pool.end();

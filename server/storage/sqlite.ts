@@ -17,6 +17,7 @@ import {
   type AccountRows,
   type AttemptKind,
   type CatalogueRows,
+  type RequestKind,
   type Storage,
   type UserRow,
 } from './port';
@@ -123,7 +124,7 @@ function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
 export function attemptLimiter(
   limits: LimitStore,
   clock: Clock,
-  kind: AttemptKind,
+  kind: AttemptKind | RequestKind,
   policy: AttemptPolicy,
 ): AttemptLimiter {
   return new AttemptLimiter(policy, clock, (table) => limits.table(`${kind}:${table}`));
@@ -141,6 +142,7 @@ export function openSqliteStorage(
     accounts: sqliteAccountRows(data.db),
     catalogue: sqliteCatalogueRows(data.db),
     attemptCounter: (kind, policy) => attemptLimiter(limits, clock, kind, policy),
+    requestCounter: (kind, budget) => attemptLimiter(limits, clock, kind, { address: budget }),
     async close() {
       limits.close();
       data.close();
