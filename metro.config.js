@@ -1,7 +1,7 @@
 // The bundler's transform cache lives in the system temp folder, shared by every build on the
 // machine, and the `EXPO_PUBLIC_*` values are inlined into the transformed code. Keying the cache
 // by those values makes every build bake the addresses it was given, never another build's.
-// On the web, Animated comes without its animated lists (see src/utils/leananimated.js), and each
+// On the web, Animated comes without its animated lists (see src/shell/webpage/leananimated.js), and each
 // module is set up when its first use runs rather than when the file importing it loads.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,7 +19,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion, bakedEnvironment(process.env)].join('\n');
 
 const ANIMATED_EXPORT = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
-const LEAN_ANIMATED = path.join(__dirname, 'src', 'utils', 'leananimated.js');
+const LEAN_ANIMATED = path.join(__dirname, 'src', 'shell', 'webpage', 'leananimated.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath.endsWith(ANIMATED_EXPORT)) {

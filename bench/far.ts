@@ -9,9 +9,9 @@
 import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
-import { homeLocation } from '../server/db/seed';
-import { greatCircleKm } from '../server/home/geo';
-import { searchRadiusKm } from '../server/home/nearest';
+import { homeLocation } from '../server/domain/home/seeds';
+import { greatCircleKm } from '../server/domain/home/geo';
+import { searchRadiusKm } from '../server/domain/home/nearest';
 import { randomPoint } from './load';
 import { pacedHome, percentile, sqliteWithSitters, startInstance, stopInstance } from './scale';
 

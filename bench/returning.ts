@@ -20,7 +20,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { button, link, registerAtBackend, signUp, waitForLogin } from '../e2e/accountroad';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { STORE_ITEMS } from '../src/savedata/devicestorefiles.web';
+import { STORE_ITEMS } from '../src/savedata/storeitems';
 import { blankFirstPaint, exportBlankApp, serveGzipped } from './blankapp';
 import { loadCold } from './coldload';
 import {

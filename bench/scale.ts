@@ -13,14 +13,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'pg';
 
-import { openDatabase } from '../server/db/database';
-import { randomHomeBody, randomPoint, rps, startLoadPool, type LoadPool } from './load';
-import { median } from './median';
+import { openDatabase } from '../server/storage/sqlite/database';
 import {
   postgresBinDir,
   notInstalledHint,
   startPostgresCluster,
 } from '../server/testing/pgcluster';
+import { randomHomeBody, randomPoint, rps, startLoadPool, type LoadPool } from './load';
+import { median } from './median';
 
 const apiKey = 'bench-key';
 const headers = { 'content-type': 'application/json; charset=utf-8', 'x-api-key': apiKey };

@@ -15,10 +15,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { attemptLimiter } from '../server/app';
-import { passwordPolicy } from '../server/attempts';
-import { openDatabase } from '../server/db/database';
-import { LimitStore } from '../server/limits/store';
+import { passwordPolicy } from '../server/domain/limits/attempts';
+import { attemptLimiter } from '../server/storage/sqlite/adapter';
+import { openDatabase } from '../server/storage/sqlite/database';
+import { LimitStore } from '../server/storage/sqlite/limitstore';
 import {
   inSequence,
   rps,

@@ -57,7 +57,7 @@ test('back closes an open code list first, then pops sign-up, home and profile',
     await field(page, 'Full Name').fill(newUser.name);
     await back(page, waitForLogin);
     assert.equal(await page.getByText('Create Your Account').isVisible(), false);
-    // The typed form lives on in its holder, as on a phone.
+    // The typed form lives on in its provider, as on a phone.
     await link(page, 'Sign Up').click();
     assert.equal(await field(page, 'Full Name').inputValue(), newUser.name);
     await back(page, waitForLogin);

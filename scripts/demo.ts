@@ -2,7 +2,7 @@
 // web app, the API and the pictures together. Settings as for `npm run server`.
 import { join } from 'node:path';
 
-import { printLanHint, serve, settingsOrExit } from '../server/lifecycle';
+import { printLanHint, serve, settingsOrExit } from '../server/process/lifecycle';
 import { exportWebApp } from './webexport/export';
 
 const root = join(__dirname, '..');

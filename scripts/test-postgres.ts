@@ -4,7 +4,11 @@ import { notInstalledHint, startPostgresCluster } from '../server/testing/pgclus
 
 // The backend suites again, on PostgreSQL: against PETSITTER_TEST_DATABASE_URL when set, or a
 // temporary cluster of the installed PostgreSQL. Suites of the data folder itself stay on SQLite.
-const sqliteOnly = ['server/db/', 'server/faults.test.ts', 'server/storage.test.ts'];
+const sqliteOnly = [
+  'server/storage/sqlite/',
+  'server/suites/faults.test.ts',
+  'server/suites/storage.test.ts',
+];
 
 function runSuites(clusterUrl: string): number {
   const { status } = spawnSync(

@@ -1,7 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { AccountStore } from './accounts/store';
+import {
+  defaultApiKey,
+  defaultConnectionLimits,
+  defaultIpv6Prefix,
+  reachableHost,
+  type ConnectionLimits,
+  type LogLevel,
+} from './config/settings';
+import { AccountStore } from './domain/accounts/store';
+import { createHomeFeed, rememberingRecent } from './domain/home/feed';
 import {
   homeBudget,
   lookupPolicy,
@@ -10,33 +19,24 @@ import {
   type AttemptPolicy,
   type Budget,
   type Clock,
-} from './attempts';
+} from './domain/limits/attempts';
+import { PasswordHasher } from './domain/limits/passwords';
 import { addCustomerEndpoint } from './endpoints/addcustomer';
 import { checkCustomerEndpoint } from './endpoints/checkcustomer';
 import { homeEndpoint } from './endpoints/home';
 import { loginEndpoint } from './endpoints/login';
 import { profileEditEndpoint } from './endpoints/profileedit';
-import { createHomeFeed, rememberingRecent } from './home/feed';
-import { refusal } from './http/answers';
-import { apiMiss, apiRoutes, formOf, isApiAddress, sendAnswer } from './http/api';
+import { apiRoutes, formOf } from './http/api';
 import type { Endpoint, Services } from './http/endpoint';
 import { clientErrorAnswer, errorAnswer } from './http/errors';
+import { addAnswerHooks, answerMisses } from './http/hooks';
 import { bodyLimitBytes } from './http/limits';
 import { loggerOptions } from './http/logging';
-import { PasswordHasher } from './passwords';
-import { loadPictures, pictureRoutes } from './pictures/library';
-import {
-  defaultApiKey,
-  defaultConnectionLimits,
-  defaultIpv6Prefix,
-  reachableHost,
-  type ConnectionLimits,
-  type LogLevel,
-} from './settings';
 import type { AttemptKind, Storage } from './storage/port';
-import { openPostgresStorage } from './storage/postgres';
-import { openSqliteStorage } from './storage/sqlite';
+import { openPostgresStorage } from './storage/postgres/adapter';
+import { openSqliteStorage } from './storage/sqlite/adapter';
 import { loadWebRoot } from './web/files';
+import { loadPictures, pictureRoutes } from './web/pictures';
 import { otherPolicy, transportSecurity } from './web/policy';
 import { webAppRoutes } from './web/routes';
 
@@ -74,8 +74,6 @@ export interface ServerOptions {
   /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
   warn?: (message: string) => void;
 }
-
-export { attemptLimiter } from './storage/sqlite';
 
 export interface RunningServer {
   url: string;
@@ -156,29 +154,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     throw error;
   }
 
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-  app.addHook('onRequest', (request, reply, next) => {
-    if (!stopping) return next();
-    reply.header('connection', 'close');
-    sendAnswer(reply, refusal(answerForm(request), 503, 'The server is stopping.'));
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    // API answers may carry a user's record; no cache on the way may keep one. Set here, so
-    // the not-found and framework-error roads carry it too.
-    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.headers(siteHeaders);
-    reply.header('referrer-policy', 'no-referrer');
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', otherPolicy);
-    }
-    // Answers finished while stopping close their connection, so the stop need not wait for it.
-    if (stopping) reply.header('connection', 'close');
-    done(null, payload);
-  });
+  addAnswerHooks(app, { otherPolicy, siteHeaders }, answerForm);
   app.setErrorHandler(errorAnswer(answerForm, siteHeaders));
 
   await app.register(apiRoutes, {
@@ -191,10 +167,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   if (webFiles)
     await app.register(webAppRoutes, { files: webFiles, reserved: ['/api/', '/images/'] });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return sendAnswer(reply, apiMiss(endpoints, request));
-    return reply.code(404).send({ status: false, message: 'Not found.' });
-  });
+  answerMisses(app, endpoints);
   return app;
 }
 

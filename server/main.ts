@@ -1,4 +1,4 @@
-import { printLanHint, serve, settingsOrExit } from './lifecycle';
+import { printLanHint, serve, settingsOrExit } from './process/lifecycle';
 
 // The backend alone, for a phone that runs the app through `expo start`.
 async function main() {

@@ -1,3 +1,4 @@
+import type { PetKind } from '../../server/domain/home/seeds';
 import {
   circle,
   ellipse,
@@ -9,7 +10,6 @@ import {
   type Rgb,
   type Shape,
 } from '../assets/raster';
-import type { PetKind } from '../../server/db/seed';
 import { Canvas, hsl } from './canvas';
 
 const white: Rgb = [255, 255, 255];

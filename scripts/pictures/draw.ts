@@ -3,10 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
-import { bannerSeeds, petSeeds, serviceSeeds, sitterSeeds } from '../../server/db/seed';
+import { bannerSeeds, petSeeds, serviceSeeds, sitterSeeds } from '../../server/domain/home/seeds';
+import { picturesRoot, webpPathOf } from '../../server/web/pictures';
 import { banner, pet, serviceIcon, sitterCover, sitterLogo } from './art';
 import type { Canvas } from './canvas';
-import { picturesRoot, webpPathOf } from '../../server/pictures/library';
 
 const pictures: [string, () => Canvas][] = [
   ...bannerSeeds.map(({ id, image }): [string, () => Canvas] => [image, () => banner(id)]),

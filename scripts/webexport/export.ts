@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { renderFirstScreens } from '../../src/shell/prerender';
+import type { renderFirstScreens } from '../../src/shell/webpage/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { hintScriptsCompiledOnLoad } from './compilehints';
 import { copyWebFonts, inlineFaces } from './fonts';
@@ -68,7 +68,10 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
   // The app's first screens are bundled for Node as the browser's bundle resolves them, and run here.
   const rendererFolder = mkdtempSync(join(tmpdir(), 'first-screen-'));
   const rendererFile = join(rendererFolder, 'renderer.cjs');
-  writeFileSync(rendererFile, await bundleForNode('src/shell/prerender.tsx', mode, outputDir));
+  writeFileSync(
+    rendererFile,
+    await bundleForNode('src/shell/webpage/prerender.tsx', mode, outputDir),
+  );
   let screens;
   try {
     const renderer = (await import(rendererFile)) as {
@@ -89,8 +92,8 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
     screens,
     fonts,
     inlineFaces: firstScreenFaces,
-    headScript: await bundleForPage('src/shell/headscript.ts', mode),
-    frameScript: await bundleForPage('src/shell/framescript.ts', mode),
+    headScript: await bundleForPage('src/shell/webpage/headscript.ts', mode),
+    frameScript: await bundleForPage('src/shell/webpage/framescript.ts', mode),
     screenCode: {
       // A development build carries the introduction in the app's own code (screens.web.tsx).
       newUser: mode.dev ? undefined : screenCode(outputDir, 'onbording'),

@@ -5,9 +5,9 @@ import {
   HOME_FRAME_ID,
   PAGE_HIDDEN_CLASS,
   SCREEN_CODE_ATTRIBUTES,
-} from '../../src/shell/pagemarks';
-import type { RenderedScreens } from '../../src/shell/prerender';
-import { EARLY_TAP_ATTRIBUTE } from '../../src/utils/taprecorder';
+} from '../../src/shell/webpage/pagemarks';
+import type { RenderedScreens } from '../../src/shell/webpage/prerender';
+import { EARLY_TAP_ATTRIBUTE } from '../../src/shell/webpage/taprecorder';
 import { fontFaceRules, type InlineFace, type WebFont } from './fonts';
 
 export interface PageParts {

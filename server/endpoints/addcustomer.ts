@@ -1,5 +1,10 @@
-import { isAcceptablePassword, passwordLength, readEmail, readName } from '../accounts/fields';
-import { canonicalNumber } from '../accounts/phone';
+import {
+  isAcceptablePassword,
+  passwordLength,
+  readEmail,
+  readName,
+} from '../domain/accounts/fields';
+import { canonicalNumber } from '../domain/accounts/phone';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 import { invalidName, invalidNumber, numberTaken } from './messages';

@@ -1,4 +1,4 @@
-import { canonicalNumber } from '../accounts/phone';
+import { canonicalNumber } from '../domain/accounts/phone';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 import { invalidNumber, numberTaken } from './messages';

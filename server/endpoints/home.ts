@@ -1,6 +1,6 @@
-import type { AttemptVerdict } from '../attempts';
-import { readUserId } from '../accounts/fields';
-import { parseCoordinate } from '../home/geo';
+import type { AttemptVerdict } from '../domain/limits/attempts';
+import { readUserId } from '../domain/accounts/fields';
+import { parseCoordinate } from '../domain/home/geo';
 import { answerForms, JsonText, refusal, tooManyAttempts, type Answer } from '../http/answers';
 import { defineEndpoint, type Services } from '../http/endpoint';
 

@@ -1,4 +1,4 @@
-import { readName, readUserId } from '../accounts/fields';
+import { readName, readUserId } from '../domain/accounts/fields';
 import { answerForms, refusal } from '../http/answers';
 import { asAttempt, defineEndpoint, type Services } from '../http/endpoint';
 import { invalidName } from './messages';

@@ -6,7 +6,7 @@ import type {
 } from 'fastify';
 import { isIP } from 'node:net';
 
-import { countedAddress } from '../attempts';
+import { countedAddress } from '../domain/limits/attempts';
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
 import { compressedAnswer } from './compression';

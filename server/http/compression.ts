@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { chooseEncoding } from '../web/encoding';
+import { chooseEncoding } from './encoding';
 
 /** Smaller answers gain less from compression than the header it needs costs. */
 const minimumBytes = 1024;

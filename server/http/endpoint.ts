@@ -1,7 +1,7 @@
-import type { AccountStore } from '../accounts/store';
-import type { Attempt, AttemptCounter } from '../attempts';
-import type { RememberedFeed } from '../home/feed';
-import { HasherBusyError } from '../passwords';
+import type { AccountStore } from '../domain/accounts/store';
+import type { RememberedFeed } from '../domain/home/feed';
+import type { Attempt, AttemptCounter } from '../domain/limits/attempts';
+import { HasherBusyError } from '../domain/limits/passwords';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 
 export interface RequestContext {

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { isStorageUnavailable } from '../db/unavailable';
+import { isStorageUnavailable } from '../domain/unavailable';
 import { answerForms, refusalBody, tryLater, type AnswerForm } from './answers';
 import { isApiAddress } from './api';
 import { bodyLimitBytes } from './limits';

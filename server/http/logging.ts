@@ -1,6 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { LogLevel } from '../settings';
+import type { LogLevel } from '../config/settings';
 
 const longestPath = 200;
 

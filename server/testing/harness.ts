@@ -7,7 +7,7 @@ import { Client } from 'pg';
 
 import { openStorage, startServer, type ServerOptions } from '../app';
 import type { Storage } from '../storage/port';
-import { databaseFileName } from '../db/database';
+import { databaseFileName } from '../storage/sqlite/database';
 import { newAccount, registeredUser, type RegisteredUser } from './accountfixture';
 
 export const testApiKey = 'test-key-0123456789';

@@ -4,7 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-import type { Encoding } from './encoding';
+import type { Encoding } from '../http/encoding';
 import { pagePolicy, workerPolicy } from './policy';
 
 export interface WebFile {

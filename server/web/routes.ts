@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { extname } from 'node:path';
 
-import { chooseEncoding, type Encoding } from './encoding';
+import { chooseEncoding, type Encoding } from '../http/encoding';
 import { ifNoneMatchHits } from '../http/validators';
 import type { WebFile } from './files';
 

@@ -2,10 +2,10 @@ import { debugLog } from '../utils/debuglog';
 import { ApiFailure, type ApiResult } from './ApiWrapper';
 import type { JsonObject } from './json';
 import {
-  AnswerReadError,
+  ResponseReadError,
   answerObject,
   guardRequest,
-  handleAnswer,
+  handleResponse,
   readBoolean,
   readObject,
   readText,
@@ -30,7 +30,7 @@ describe('answerObject', () => {
 
   test('a failure value throws with the failure’s text', () => {
     expect(() => answerObject(offline)).toThrow(
-      new AnswerReadError(
+      new ResponseReadError(
         'no answer to read (network): no answer from http://127.0.0.1:9/api/login',
         { cause: offline },
       ),
@@ -45,7 +45,7 @@ describe('answerObject', () => {
     [true, 'a boolean'],
   ] as [ApiResult, string][])('%j is no answer object', (result, kind) => {
     expect(() => answerObject(result)).toThrow(
-      new AnswerReadError(`the answer is ${kind}, not an object`),
+      new ResponseReadError(`the answer is ${kind}, not an object`),
     );
   });
 });
@@ -76,11 +76,11 @@ describe('member readers', () => {
     [readObject, 'result', '"result" is a boolean, not an object'],
     [readText, 'toString', 'the answer has no "toString"'],
   ])('%p of "%s" throws', (read, key, message) => {
-    expect(() => read(answer, key)).toThrow(new AnswerReadError(message));
+    expect(() => read(answer, key)).toThrow(new ResponseReadError(message));
   });
 });
 
-describe('handleAnswer', () => {
+describe('handleResponse', () => {
   /** Lets the continuations run; Jest fails the test if a rejection is left unhandled. */
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -91,22 +91,22 @@ describe('handleAnswer', () => {
   };
 
   test('a continuation that reads a failure value stops there; the failure is logged once', async () => {
-    handleAnswer(Promise.resolve(offline), loginContinuation);
+    handleResponse(Promise.resolve(offline), loginContinuation);
     await settle();
     expect(logLines()).toEqual([
       'login answer',
-      'AnswerReadError: no answer to read (network): no answer from http://127.0.0.1:9/api/login',
+      'ResponseReadError: no answer to read (network): no answer from http://127.0.0.1:9/api/login',
     ]);
   });
 
   test('a missing member stops the continuation after what it already did', async () => {
-    handleAnswer(Promise.resolve({ result: true }), loginContinuation);
+    handleResponse(Promise.resolve({ result: true }), loginContinuation);
     await settle();
-    expect(logLines()).toEqual(['login answer', 'AnswerReadError: the answer has no "message"']);
+    expect(logLines()).toEqual(['login answer', 'ResponseReadError: the answer has no "message"']);
   });
 
   test('a good answer runs the continuation to its end and logs no failure', async () => {
-    handleAnswer(Promise.resolve({ message: 'Welcome' }), loginContinuation);
+    handleResponse(Promise.resolve({ message: 'Welcome' }), loginContinuation);
     await settle();
     expect(logLines()).toEqual(['login answer', 'message Welcome']);
   });

@@ -1,14 +1,14 @@
 /**
  * The typed readers every continuation reads an answer with. Each read throws an
- * `AnswerReadError` when there is no answer, the member is missing or of another kind, so a
- * continuation stops at its first bad read; `handleAnswer` writes that failure to the debug log.
+ * `ResponseReadError` when there is no answer, the member is missing or of another kind, so a
+ * continuation stops at its first bad read; `handleResponse` writes that failure to the debug log.
  */
 import { debugLog, textForLog } from '../utils/debuglog';
 import { ApiFailure, type ApiResult } from './ApiWrapper';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
-export class AnswerReadError extends Error {
-  override readonly name = 'AnswerReadError';
+export class ResponseReadError extends Error {
+  override readonly name = 'ResponseReadError';
 }
 
 function kindOf(value: JsonValue): string {
@@ -22,12 +22,12 @@ function kindOf(value: JsonValue): string {
 /** The answer as an object; a failure value or any other JSON value throws. */
 export function answerObject(result: ApiResult): JsonObject {
   if (result instanceof ApiFailure) {
-    throw new AnswerReadError(`no answer to read (${result.kind}): ${result.message}`, {
+    throw new ResponseReadError(`no answer to read (${result.kind}): ${result.message}`, {
       cause: result,
     });
   }
   if (!isJsonObject(result)) {
-    throw new AnswerReadError(`the answer is ${kindOf(result)}, not an object`);
+    throw new ResponseReadError(`the answer is ${kindOf(result)}, not an object`);
   }
   return result;
 }
@@ -39,11 +39,11 @@ function readMember<T extends JsonValue>(
   isExpected: (value: JsonValue) => value is T,
 ): T {
   if (!Object.prototype.hasOwnProperty.call(answer, key)) {
-    throw new AnswerReadError(`the answer has no "${key}"`);
+    throw new ResponseReadError(`the answer has no "${key}"`);
   }
   const value = answer[key];
   if (!isExpected(value)) {
-    throw new AnswerReadError(`"${key}" is ${kindOf(value)}, not ${expected}`);
+    throw new ResponseReadError(`"${key}" is ${kindOf(value)}, not ${expected}`);
   }
   return value;
 }
@@ -69,7 +69,7 @@ export function logFailure(error: unknown): void {
  * Hands the result of `request` to `continuation`. Whatever the continuation throws is logged
  * once and goes no further: no unhandled rejection escapes.
  */
-export function handleAnswer(
+export function handleResponse(
   request: Promise<ApiResult>,
   continuation: (result: ApiResult) => void,
 ): void {

@@ -6,7 +6,7 @@
  * leaves the app.
  *
  * Three layers may want it; the first of them that does gets it: an open overlay (it closes), the
- * focused screen's own action, and the page stack (it pops the top screen).
+ * focused screen's own action, and the navigation stack (it pops the top screen).
  */
 
 export type BackLayer = 'overlay' | 'screen' | 'stack';

@@ -1,7 +1,7 @@
 import { createContext } from 'react';
 
 /**
- * Whether the page stack of this run has changed since it started: a screen that comes on top
+ * Whether the navigation stack of this run has changed since it started: a screen that comes on top
  * after a change was opened by the user, the first screen of a run was not.
  */
 export class ScreenChanges {

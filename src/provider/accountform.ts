@@ -2,8 +2,8 @@ import { countryCodeList } from '../model/countrycodes';
 import { ChangeNotifier } from '../state/changenotifier';
 
 /**
- * What the login and the sign-up holders have in common: a password field that can be shown in
- * clear and a dialling code chosen in the picker. Each holder keeps its own values.
+ * What the login and the sign-up providers have in common: a password field that can be shown in
+ * clear and a dialling code chosen in the picker. Each provider keeps its own values.
  */
 export abstract class AccountForm extends ChangeNotifier {
   obscurePassword = true;

@@ -4,7 +4,7 @@ import type { JsonValue } from '../Api/json';
 import { openStore, save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
-import { watchHolders } from '../testing/holderwatch';
+import { watchProviders } from '../testing/providerwatch';
 import { tempFolder } from '../testing/tempfolder';
 import { HomeProvider } from './homeprovider';
 
@@ -53,7 +53,7 @@ async function resultsHandled(count: number): Promise<void> {
 
 /** A home holder on the session of a new holder watch, and the count of its notifications. */
 function newHome(): { provider: HomeProvider; notifications: () => number } {
-  const seen = watchHolders();
+  const seen = watchProviders();
   const provider = seen.add(new HomeProvider(seen.ports, seen.session));
   return {
     provider,

@@ -1,10 +1,10 @@
 import { ApiWrapper, type ApiResult } from '../Api/ApiWrapper';
 import type { JsonObject } from '../Api/json';
-import { answerObject, guardRequest, handleAnswer } from '../Api/readers';
+import { answerObject, guardRequest, handleResponse } from '../Api/readers';
 import { Homedata } from '../model/home_info';
 import { ChangeNotifier } from '../state/changenotifier';
 import { logValue } from '../utils/debuglog';
-import type { HolderPorts } from './ports';
+import type { ProviderPorts } from './ports';
 import type { SessionProvider } from './sessionprovider';
 
 /** The app has no location feature yet, so every home request asks about this one place. */
@@ -19,7 +19,7 @@ export class HomeProvider extends ChangeNotifier {
   isLoaded = false;
 
   constructor(
-    private readonly ports: HolderPorts,
+    private readonly ports: ProviderPorts,
     private readonly session: SessionProvider,
   ) {
     super();
@@ -32,7 +32,7 @@ export class HomeProvider extends ChangeNotifier {
     guardRequest(() => {
       const body: JsonObject = { uid: this.session.userId, ...DEFAULT_LOCATION };
       logValue('home request: ', body);
-      handleAnswer(ApiWrapper.dataPostAuthentication('home', body), (result) =>
+      handleResponse(ApiWrapper.dataPostAuthentication('home', body), (result) =>
         this.applyAnswer(result),
       );
     });

@@ -1,7 +1,7 @@
 import { getData, openStore } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
-import { watchHolders, type Watch } from '../testing/holderwatch';
+import { watchProviders, type Watch } from '../testing/providerwatch';
 import { storeFolder } from '../testing/renderapp';
 import { LoginProvider } from './loginprovider';
 
@@ -19,7 +19,7 @@ let seen: Watch;
 beforeEach(async () => {
   server.requests.length = 0;
   await openStore(nodeStoreFiles(storeFolder()));
-  seen = watchHolders();
+  seen = watchProviders();
   login = seen.add(new LoginProvider(seen.ports, seen.session));
 });
 afterEach(() => jest.restoreAllMocks());

@@ -3,7 +3,7 @@ import type { JsonObject } from '../Api/json';
 import {
   answerObject,
   guardRequest,
-  handleAnswer,
+  handleResponse,
   readBoolean,
   readObject,
   readText,
@@ -11,7 +11,7 @@ import {
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
 import { AccountForm } from './accountform';
-import type { HolderPorts } from './ports';
+import type { ProviderPorts } from './ports';
 import type { SessionProvider } from './sessionprovider';
 
 /**
@@ -24,7 +24,7 @@ export class LoginProvider extends AccountForm {
   rememberMe = false;
 
   constructor(
-    private readonly ports: HolderPorts,
+    private readonly ports: ProviderPorts,
     private readonly session: SessionProvider,
   ) {
     super();
@@ -41,7 +41,7 @@ export class LoginProvider extends AccountForm {
         ccode: this.countryCode,
         password: this.passwordController.text,
       };
-      handleAnswer(ApiWrapper.dataPostAuthentication('login', body), (result) => {
+      handleResponse(ApiWrapper.dataPostAuthentication('login', body), (result) => {
         logValue('-----result------>>', result);
         const answer = answerObject(result);
         const loggedIn = readBoolean(answer, 'result');

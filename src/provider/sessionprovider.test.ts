@@ -3,7 +3,7 @@ import type { RouteName } from '../navigation/routes';
 import { getData, openStore, save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answerserver';
-import { watchHolders, type Watch } from '../testing/holderwatch';
+import { watchProviders, type Watch } from '../testing/providerwatch';
 import { storeFolder } from '../testing/renderapp';
 import { HomeProvider } from './homeprovider';
 import { LoginProvider } from './loginprovider';
@@ -27,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('signing in and out', () => {
   let seen: Watch;
   beforeEach(() => {
-    seen = watchHolders();
+    seen = watchProviders();
     seen.add(seen.session);
   });
 
@@ -86,7 +86,7 @@ describe('the home request of the screen a sign-in opens', () => {
       answers = { ...given, home: { status: true } };
       save('user_data', { id: 5, name: 'Before' });
       let home: HomeProvider | undefined;
-      const seen = watchHolders((route: RouteName | 'back') => {
+      const seen = watchProviders((route: RouteName | 'back') => {
         if (route === 'HomeScreen') run(() => home?.getHomeDataApi());
       });
       home = new HomeProvider(seen.ports, seen.session);
@@ -108,7 +108,7 @@ describe('profile edit', () => {
 
   beforeEach(() => {
     save('user_data', { id: 7, name: 'Old Name', phone: '98' });
-    seen = watchHolders();
+    seen = watchProviders();
   });
 
   test('sends the name, the password and the id as text; a success stores, puts a new home on top, then toasts', async () => {

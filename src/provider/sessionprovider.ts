@@ -3,7 +3,7 @@ import type { JsonObject, JsonValue } from '../Api/json';
 import {
   answerObject,
   guardRequest,
-  handleAnswer,
+  handleResponse,
   readBoolean,
   readObject,
   readText,
@@ -12,15 +12,15 @@ import { UserRecord } from '../model/userrecord';
 import type { RouteName } from '../navigation/routes';
 import { getData } from '../savedata/datastore';
 import { ChangeNotifier } from '../state/changenotifier';
-import type { HolderPorts } from './ports';
+import type { ProviderPorts } from './ports';
 
 /**
  * The signed-in user: the one reader and writer of the stored user record and of the login
- * screen's back-action flag. Every change is stored before the page stack moves, so a screen
+ * screen's back-action flag. Every change is stored before the navigation stack moves, so a screen
  * opened by the move sees the new user whenever its effects run.
  */
 export class SessionProvider extends ChangeNotifier {
-  constructor(private readonly ports: HolderPorts) {
+  constructor(private readonly ports: ProviderPorts) {
     super();
   }
 
@@ -47,7 +47,7 @@ export class SessionProvider extends ChangeNotifier {
   /** Stores the record a login or registration answer sent, then opens home in the top's place. */
   signIn(record: JsonObject): void {
     this.replaceUser(record);
-    this.ports.pageStack.replaceTop('HomeScreen');
+    this.ports.navigationStack.replaceTop('HomeScreen');
   }
 
   /** Stores the record a profile edit sent in place of the earlier one. */
@@ -61,17 +61,17 @@ export class SessionProvider extends ChangeNotifier {
     this.ports.store.save('isBack', true);
     this.ports.store.remove('user_data');
     this.notifyListeners();
-    this.ports.pageStack.replaceTop('LoginScreen');
+    this.ports.navigationStack.replaceTop('LoginScreen');
   }
 
   /** Opens the login screen from the introduction; its back action returns there. */
   getStarted(): void {
-    this.ports.pageStack.push(this.leaveIntroduction());
+    this.ports.navigationStack.push(this.leaveIntroduction());
   }
 
   /**
    * What leaving the introduction records, and the screen it opens on top. A tap made before the
-   * page stack was set up opens that screen with the stack itself.
+   * navigation stack was set up opens that screen with the stack itself.
    */
   leaveIntroduction(): RouteName {
     this.ports.store.save('isBack', false);
@@ -86,11 +86,11 @@ export class SessionProvider extends ChangeNotifier {
   editProfileApi(name: string, password: string): void {
     guardRequest(() => {
       const body: JsonObject = { name, password, uid: this.userId };
-      handleAnswer(ApiWrapper.dataPostAuthentication('u_profile_edit.php', body), (result) => {
+      handleResponse(ApiWrapper.dataPostAuthentication('u_profile_edit.php', body), (result) => {
         const answer = answerObject(result);
         if (readBoolean(answer, 'result')) {
           this.replaceUser(readObject(answer, 'user_data'));
-          this.ports.pageStack.replaceTop('HomeScreen');
+          this.ports.navigationStack.replaceTop('HomeScreen');
         }
         this.ports.notices.show(readText(answer, 'message'));
       });

@@ -3,7 +3,7 @@ import type { JsonObject } from '../Api/json';
 import {
   answerObject,
   guardRequest,
-  handleAnswer,
+  handleResponse,
   readBoolean,
   readObject,
   readText,
@@ -11,7 +11,7 @@ import {
 import { TextController } from '../state/textcontroller';
 import { logValue } from '../utils/debuglog';
 import { AccountForm } from './accountform';
-import type { HolderPorts } from './ports';
+import type { ProviderPorts } from './ports';
 import type { SessionProvider } from './sessionprovider';
 
 /**
@@ -28,7 +28,7 @@ export class SignupProvider extends AccountForm {
   termsAccepted = false;
 
   constructor(
-    private readonly ports: HolderPorts,
+    private readonly ports: ProviderPorts,
     private readonly session: SessionProvider,
   ) {
     super();
@@ -40,7 +40,7 @@ export class SignupProvider extends AccountForm {
       const code = this.countryCode;
       const body: JsonObject = { mobile: this.mobileController.text, ccode: code };
       logValue('', body);
-      handleAnswer(ApiWrapper.dataPostAuthentication('check_customer', body), (result) => {
+      handleResponse(ApiWrapper.dataPostAuthentication('check_customer', body), (result) => {
         const answer = answerObject(result);
         if (readBoolean(answer, 'phone_check')) this.registerUserApi(code);
         this.ports.notices.show(readText(answer, 'phone_message'));
@@ -63,7 +63,7 @@ export class SignupProvider extends AccountForm {
         Password: this.passwordController.text,
       };
       logValue('', body);
-      handleAnswer(ApiWrapper.dataPostAuthentication('add_customer', body), (result) => {
+      handleResponse(ApiWrapper.dataPostAuthentication('add_customer', body), (result) => {
         const answer = answerObject(result);
         const registered = readBoolean(answer, 'status');
         this.ports.notices.show(readText(answer, 'message'));

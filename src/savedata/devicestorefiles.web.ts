@@ -1,11 +1,5 @@
-import type { StoreFileName } from './storefiles';
 import type * as NativeTwin from './devicestorefiles';
-
-/** The localStorage items that hold the two files (the page's head script reads them too). */
-export const STORE_ITEMS: Record<StoreFileName, string> = {
-  main: 'petsitter.store',
-  backup: 'petsitter.store.bak',
-};
+import { STORE_ITEMS } from './storeitems';
 
 /**
  * Store files in the browser's localStorage, which keeps text: the bytes go in as their UTF-8

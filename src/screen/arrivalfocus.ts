@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useRef } from 'react';
 
 import { ScreenChangesContext } from '../navigation/screenchanges';
-import { moveAccessibilityFocus, type FocusTarget } from '../widget/assistive';
+import { moveAccessibilityFocus, type FocusTarget } from '../widget/a11y/assistive';
 
 /**
  * A ref for the screen's heading (or first control), which takes the keyboard's and the screen

@@ -12,13 +12,13 @@ import {
 import { countryCodeList } from '../model/countrycodes';
 import { useCloseOnSystemBack } from '../navigation/systemback';
 import type { AccountForm } from '../provider/accountform';
-import { useHolder } from '../state/registry';
+import { useProvider } from '../state/registry';
 import { BlackColor, controlEdgeColor, WhiteColor } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
-import { listRowKeys, moveAccessibilityFocus } from '../widget/assistive';
+import { listRowKeys, moveAccessibilityFocus } from '../widget/a11y/assistive';
 
-/** The holder class whose `countryCode` a picker shows and sets. */
-export type CountryCodeHolderClass = abstract new (...args: never[]) => AccountForm;
+/** The provider class whose `countryCode` a picker shows and sets. */
+export type CountryCodeProviderClass = abstract new (...args: never[]) => AccountForm;
 
 /** The width of the code's bordered box. */
 export const CODE_BOX_WIDTH = 80;
@@ -27,11 +27,11 @@ const LIST_PADDING = 8;
 const SCREEN_EDGE = 8;
 
 /**
- * The dialling-code drop-down in its bordered box. The choice lives in the holder, which the
- * control listens to; choosing a row hands the code to the holder's `changeCountryCodeValue`.
+ * The dialling-code drop-down in its bordered box. The choice lives in the provider, which the
+ * control listens to; choosing a row hands the code to the provider's `changeCountryCodeValue`.
  */
-export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderClass }) {
-  const holder = useHolder(holderClass);
+export function CountryPicker({ providerClass }: { providerClass: CountryCodeProviderClass }) {
+  const provider = useProvider(providerClass);
   const button = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
@@ -60,7 +60,7 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
   useCloseOnSystemBack(open, close);
   const choose = (code: string) => {
     close();
-    holder.changeCountryCodeValue(code);
+    provider.changeCountryCodeValue(code);
   };
 
   return (
@@ -68,13 +68,13 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
       <Pressable
         ref={button}
         role="button"
-        aria-label={`Country code ${holder.countryCode}`}
+        aria-label={`Country code ${provider.countryCode}`}
         aria-haspopup="menu"
         aria-expanded={open}
         onPress={openList}
         style={styles.button}
       >
-        <Text style={[styles.code, styles.buttonCode]}>{holder.countryCode}</Text>
+        <Text style={[styles.code, styles.buttonCode]}>{provider.countryCode}</Text>
         <DropArrow />
       </Pressable>
       {/* Made only while open: a closed list costs the screen's first drawing nothing. */}
@@ -95,7 +95,7 @@ export function CountryPicker({ holderClass }: { holderClass: CountryCodeHolderC
             accessible={false}
             tabIndex={-1}
           />
-          <CodeList anchor={anchor} selected={holder.countryCode} onChoose={choose} />
+          <CodeList anchor={anchor} selected={provider.countryCode} onChoose={choose} />
         </Modal>
       )}
     </View>

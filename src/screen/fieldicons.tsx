@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-na
 
 import type { AccountForm } from '../provider/accountform';
 import { controlEdgeColor } from '../utils/Colors';
-import { hitArea } from '../widget/hitarea';
+import { hitArea } from '../widget/a11y/hitarea';
 
 const hiddenIcon: ImageSourcePropType = require('../../assets/HidePassword.png');
 const shownIcon: ImageSourcePropType = require('../../assets/showpassowrd.png');
@@ -16,14 +16,14 @@ export function FieldIcon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={styles.icon} />;
 }
 
-/** The eye at the end of a password field: it shows or hides the holder's password. */
-export function PasswordEye({ holder }: { holder: AccountForm }) {
-  const hidden = holder.obscurePassword;
+/** The eye at the end of a password field: it shows or hides the provider's password. */
+export function PasswordEye({ provider }: { provider: AccountForm }) {
+  const hidden = provider.obscurePassword;
   return (
     <Pressable
       role="button"
       aria-label={hidden ? 'Show password' : 'Hide password'}
-      onPress={() => holder.showOfPassword()}
+      onPress={() => provider.showOfPassword()}
       style={styles.eye}
     >
       <FieldIcon source={hidden ? hiddenIcon : shownIcon} />

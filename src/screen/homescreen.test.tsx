@@ -7,7 +7,7 @@ import { ApiWrapper } from '../Api/ApiWrapper';
 import type { JsonObject, JsonValue } from '../Api/json';
 import { imageBaseUrl } from '../Api/settings';
 import { AppShell, startUp } from '../shell/main';
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import { HomeProvider } from '../provider/homeprovider';
 import { save } from '../savedata/datastore';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
@@ -137,8 +137,8 @@ describe('loading', () => {
     await openHome(feed({ sitter_data: [sitter(1)] }));
     const release = holdNextAnswer(feed({ sitter_data: [sitter(9)] }));
 
-    await act(async () => appPageStack.replaceTop('ProfileScreen'));
-    await act(async () => appPageStack.replaceTop('HomeScreen'));
+    await act(async () => appNavigationStack.replaceTop('ProfileScreen'));
+    await act(async () => appNavigationStack.replaceTop('HomeScreen'));
     expect(screen.getByText('Sitter 1')).toBeTruthy();
     await answerArrives();
     expect(server.requests).toHaveLength(2);
@@ -165,7 +165,7 @@ test('each new home screen sends exactly one request, after its first frame, in 
   await answerArrives();
   expect(server.requests.map((request) => request.endpoint)).toEqual(['home']);
 
-  await act(async () => appPageStack.replaceTop('HomeScreen'));
+  await act(async () => appNavigationStack.replaceTop('HomeScreen'));
   await answerArrives();
   expect(server.requests).toHaveLength(2);
   expect(server.requests[1].body).toEqual({ uid: '5', lat: '21.2381345', lon: '72.887930' });

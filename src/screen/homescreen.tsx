@@ -2,9 +2,9 @@ import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeProvider } from '../provider/homeprovider';
-import { useHolder, useRegistry } from '../state/registry';
+import { useProvider, useRegistry } from '../state/registry';
 import { defoultColor, WhiteColor } from '../utils/Colors';
-import type { CarouselHandle } from '../widget/autoplaycarousel';
+import type { CarouselHandle } from '../widget/carousel/autoplaycarousel';
 import { BannerCarousel } from './home/bannercarousel';
 import { HomeAppBar } from './home/homeappbar';
 import { PetStrip } from './home/petstrip';
@@ -43,11 +43,11 @@ function useFirstPicturesAhead(homeProvider: HomeProvider): void {
 }
 
 /**
- * The feed a signed-in user lands on: banners, pets and the sitters nearby. It shows the holder's
+ * The feed a signed-in user lands on: banners, pets and the sitters nearby. It shows the provider's
  * record only while it is loaded, and picks that anew at every rebuild.
  */
 export function HomeScreen() {
-  const homeProvider = useHolder(HomeProvider);
+  const homeProvider = useProvider(HomeProvider);
   const bannerController = useRef<CarouselHandle | null>(null);
   // Reported by the carousel, which keeps its page when a new answer comes.
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
@@ -56,7 +56,7 @@ export function HomeScreen() {
   const title = useArrivalFocus<View>();
 
   // The body follows in a render of its own, in slices between which the screen keeps answering
-  // (drawing the whole feed at once holds a slow phone up for a fifth of a second).
+  // input, rather than in one long task.
   const homeData = useDeferredValue(homeProvider.isLoaded ? homeProvider.homeData : undefined);
   // Without a carousel on screen the next one starts at its first page, and so do the marks.
   const carouselShown = (homeData?.bannerData?.length ?? 0) > 0;

@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { stackRoutes } from '../testing/renderapp';
 import { getData } from '../savedata/datastore';
-import { navigationRef } from '../navigation/pagestack';
+import { navigationRef } from '../navigation/navigationstack';
 import { countryCodeList } from '../model/countrycodes';
 import {
   accountBackend,

@@ -4,18 +4,18 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import type { RootStackParamList } from '../navigation/routes';
 import { LoginProvider } from '../provider/loginprovider';
 import { SessionProvider } from '../provider/sessionprovider';
-import { useHolder, useRegistry } from '../state/registry';
+import { useProvider, useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { useColumnSize } from '../utils/columnsize';
 import { exitApp } from '../utils/exitapp';
 import { fontFamily } from '../utils/fonts';
-import { AppText, Heading } from '../widget/apptext';
+import { AppText, Heading } from '../widget/text/apptext';
 import { GestButton } from '../widget/buttonwidget';
-import { Form, FormKey } from '../widget/formkey';
+import { Form, FormKey } from '../widget/form/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
 import { CountryPicker } from './countrypicker';
@@ -31,13 +31,13 @@ import { screenTitles } from './screentitles';
  * `LoginProvider`; the screen owns only its form, new with every opening.
  */
 export function LoginScreen() {
-  const login = useHolder(LoginProvider);
+  const login = useProvider(LoginProvider);
   const [formKey] = useState(() => new FormKey());
   const { width, height } = useColumnSize();
   useSystemBack(useLoginBackAction());
   const heading = useArrivalFocus<Text>();
 
-  const countryPicker = () => <CountryPicker holderClass={LoginProvider} />;
+  const countryPicker = () => <CountryPicker providerClass={LoginProvider} />;
 
   const onLogin = () => {
     if (formKey.validate()) login.getLoginApiData();
@@ -63,7 +63,7 @@ export function LoginScreen() {
               {textFormFild(login.passwordController, 'Password', 'name', {
                 obscureText: login.obscurePassword,
                 prefixIcon: <FieldIcon source={unlockIcon} />,
-                suffixIcon: <PasswordEye holder={login} />,
+                suffixIcon: <PasswordEye provider={login} />,
                 validator: checkPassword,
               })}
             </Labelled>
@@ -88,7 +88,7 @@ export function LoginScreen() {
           <LinkRow
             lead="Don't have an account?"
             link="Sign Up"
-            onPress={() => appPageStack.push('SignUpScreen')}
+            onPress={() => appNavigationStack.push('SignUpScreen')}
           />
         </Form>
       </ScrollView>

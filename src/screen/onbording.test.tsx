@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import { getData, whenStoreFlushed } from '../savedata/datastore';
 import { deviceSettings } from '../testing/devicesettings';
 import { renderApp, stackRoutes } from '../testing/renderapp';
-import { STILL_PROGRESS } from '../widget/lottieassets';
+import { STILL_PROGRESS } from '../widget/animation/lottieassets';
 
 const SLIDES = [
   ['Your Journey, Your Way', 'Customize your travel effortlessly.'],
@@ -57,7 +57,7 @@ test('no slide turns while the login screen covers the slides; they go on after 
   fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
   expect(stackRoutes()).toEqual(['OnBordingScreen', 'LoginScreen']);
   advance(10_000);
-  act(() => appPageStack.pop());
+  act(() => appNavigationStack.pop());
   expect(stackRoutes()).toEqual(['OnBordingScreen']);
   expect(shownTitle()).toBe(TITLES[1]);
   advance(1999);

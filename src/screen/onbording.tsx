@@ -1,18 +1,19 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { whenPageStackReady } from '../navigation/pagestack';
+import { whenNavigationStackReady } from '../navigation/navigationstack';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { fontFamily } from '../utils/fonts';
-import { useScreenShare } from '../utils/screenshare';
-import { AppText, Heading } from '../widget/apptext';
-import { AutoPlayCarousel } from '../widget/autoplaycarousel';
+import { useWindowShare } from '../utils/windowshare';
+import { AppText, Heading } from '../widget/text/apptext';
+import { AutoPlayCarousel } from '../widget/carousel/autoplaycarousel';
 import { GestButton } from '../widget/buttonwidget';
-import { SlideAnimation } from '../widget/slideanimation';
+import { SlideAnimation } from '../widget/animation/slideanimation';
 import { useArrivalFocus } from './arrivalfocus';
 import { GET_STARTED } from './getstarted';
 import { screenTitles } from './screentitles';
@@ -50,14 +51,15 @@ const BUTTON_MARGIN = 15;
  * a paragraph and the way on to the login screen.
  */
 export function OnBordingScreen() {
-  const screen = useScreenShare();
+  const screen = useWindowShare();
   const session = useRegistry().lookup(SessionProvider);
   const gap = (size: DimensionValue) => <View style={{ height: size }} />;
   const headline = useArrivalFocus<Text>();
+  const onTop = useIsFocused();
 
   // A tap on the button of the page drawn ahead of the app's code is carried out now.
   useEffect(() => {
-    if (takeEarlyTap(GET_STARTED)) whenPageStackReady(() => session.getStarted());
+    if (takeEarlyTap(GET_STARTED)) whenNavigationStackReady(() => session.getStarted());
   }, [session]);
 
   return (
@@ -73,7 +75,8 @@ export function OnBordingScreen() {
             height={CAROUSEL_HEIGHT}
             itemWidthFraction={0.8}
             intervalMs={SLIDE_INTERVAL_MS}
-            renderItem={(index) => <Slide index={index} />}
+            onTop={onTop}
+            renderItem={(index) => <Slide index={index} onTop={onTop} />}
           />
           <View style={styles.flexible} />
           <Heading level={1} ref={headline} style={styles.headline}>
@@ -101,7 +104,7 @@ export function OnBordingScreen() {
   );
 }
 
-function Slide({ index }: { index: number }) {
+function Slide({ index, onTop }: { index: number; onTop: boolean }) {
   return (
     <View style={styles.slide}>
       {/* The title says what the animation shows, so screen readers pass the animation by. */}
@@ -110,6 +113,7 @@ function Slide({ index }: { index: number }) {
           testID={`onbording-animation-${index + 1}`}
           file={animationList[index]}
           height={ANIMATION_HEIGHT}
+          onTop={onTop}
         />
       </View>
       <View style={{ height: 30 }} />

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
-import { appPageStack, navigationRef } from '../navigation/pagestack';
+import { appNavigationStack, navigationRef } from '../navigation/navigationstack';
 import type { RouteName } from '../navigation/routes';
 import { getData, save } from '../savedata/datastore';
 import { renderApp, stackRoutes } from '../testing/renderapp';
@@ -27,12 +27,12 @@ async function openProfile(stored: JsonObject, above: RouteName[] = [], beforeOp
   // Each home screen's feed is let in first, so no answer arrives while the test goes on.
   await untilStack(app.registry, stackRoutes());
   for (const route of above) {
-    await act(async () => appPageStack.push(route));
+    await act(async () => appNavigationStack.push(route));
     await untilStack(app.registry, stackRoutes());
   }
   await act(async () => {
     beforeOpening();
-    appPageStack.replaceTop('ProfileScreen');
+    appNavigationStack.replaceTop('ProfileScreen');
   });
   return app;
 }

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkName, checkPassword } from '../model/fieldchecks';
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import type { RootStackParamList } from '../navigation/routes';
 import { SessionProvider } from '../provider/sessionprovider';
 import { useRegistry } from '../state/registry';
@@ -14,9 +14,9 @@ import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { useColumnSize } from '../utils/columnsize';
 import { logValue } from '../utils/debuglog';
 import { fontFamily } from '../utils/fonts';
-import { AppText, Heading } from '../widget/apptext';
+import { AppText, Heading } from '../widget/text/apptext';
 import { GestButton } from '../widget/buttonwidget';
-import { Form, FormKey } from '../widget/formkey';
+import { Form, FormKey } from '../widget/form/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText } from './accountparts';
 import { useArrivalFocus } from './arrivalfocus';
@@ -60,7 +60,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (fields.hasRecord || removed.current) return;
     removed.current = true;
-    appPageStack.pop();
+    appNavigationStack.pop();
   }, [fields]);
 
   const onUpdate = () => {

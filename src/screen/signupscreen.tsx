@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import { SignupProvider } from '../provider/signupprovider';
-import { useHolder } from '../state/registry';
+import { useProvider } from '../state/registry';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { useColumnSize } from '../utils/columnsize';
 import { fontFamily } from '../utils/fonts';
-import { AppText, Heading } from '../widget/apptext';
+import { AppText, Heading } from '../widget/text/apptext';
 import { GestButton } from '../widget/buttonwidget';
-import { Form, FormKey } from '../widget/formkey';
+import { Form, FormKey } from '../widget/form/formkey';
 import { textFormFild } from '../widget/textfildwidget';
 import { accountText, Labelled, LinkRow, MobileNumberRow } from './accountparts';
 import { CountryPicker } from './countrypicker';
@@ -27,12 +27,12 @@ const SIDE = 20;
  * the screen; the screen owns only its form, new with every opening.
  */
 export function SignUpScreen() {
-  const signup = useHolder(SignupProvider);
+  const signup = useProvider(SignupProvider);
   const [formKey] = useState(() => new FormKey());
   const { width } = useColumnSize();
   const heading = useArrivalFocus<Text>();
 
-  const countryPicker = () => <CountryPicker holderClass={SignupProvider} />;
+  const countryPicker = () => <CountryPicker providerClass={SignupProvider} />;
 
   const onContinue = () => {
     if (formKey.validate()) signup.checkMobileNumber();
@@ -66,7 +66,7 @@ export function SignUpScreen() {
               {textFormFild(signup.passwordController, 'Password', 'name', {
                 obscureText: signup.obscurePassword,
                 prefixIcon: <FieldIcon source={unlockIcon} />,
-                suffixIcon: <PasswordEye holder={signup} />,
+                suffixIcon: <PasswordEye provider={signup} />,
                 validator: checkPassword,
               })}
             </Labelled>
@@ -97,7 +97,7 @@ export function SignUpScreen() {
           <LinkRow
             lead="Already have an account?"
             link="Login"
-            onPress={() => appPageStack.push('LoginScreen')}
+            onPress={() => appNavigationStack.push('LoginScreen')}
           />
         </Form>
       </ScrollView>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { defoultColor, WhiteColor } from '../utils/Colors';
-import { keyActions } from '../widget/assistive';
+import { keyActions } from '../widget/a11y/assistive';
 
 /**
  * A check box: only the box (with a finger-sized area around it) reacts to taps, and each tap

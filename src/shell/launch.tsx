@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import type { ReactElement } from 'react';
 
-import type { AppStart } from './main';
+import type { AppStart } from './appstart';
 
 /**
  * Starts the app on a phone: `root()` starts up inside the app's root, behind the splash (the

@@ -5,22 +5,19 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { unstable_forceFrameRate } from 'scheduler';
 
-import { nextTask } from '../utils/nexttask';
-import { stopRecordingTaps } from '../utils/taprecorder';
+import { nextTask } from './webpage/nexttask';
+import { stopRecordingTaps } from './webpage/taprecorder';
 import type * as NativeTwin from './launch';
 import type { RouteName } from '../navigation/routes';
-import { DRAWN_SCREENS, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './pagemarks';
-import { registerServiceWorkerWhenIdle } from './registerworker';
+import { DRAWN_SCREENS, HOME_FRAME_CLASS, PAGE_HIDDEN_CLASS } from './webpage/pagemarks';
+import { registerServiceWorkerWhenIdle } from './webpage/registerworker';
 import { screenCodeFetched } from './screens';
-import { wholeFacesLoaded } from './wholefaces';
+import { fullFontFilesLoaded } from './webpage/fullfontfiles';
 
 /**
- * React renders the take-over and the home feed in slices, giving the page back to the browser
- * between them. Its default slices of 5 ms suit a fast computer; on a slow phone each does little,
- * and the tasks and frames between them cost more than their work. Slices of 12 ms take those
- * renders in far fewer tasks and still keep a tap waiting no more than 12 ms; on a phone four
- * times slower than the machine the work was measured on, a slice stays under the 50 ms that
- * counts as blocking the page.
+ * React renders the hydration and the home feed in slices of 12 ms rather than its default 5 ms:
+ * far fewer tasks on a slow phone, each still under the 50 ms that blocks the page when a phone
+ * takes four times as long.
  */
 const RENDER_SLICES_PER_SECOND = 83;
 
@@ -36,7 +33,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
   if (!rootTag) throw new Error('The page has no element with the id "root"');
   unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);
   void (async () => {
-    // The code's own set-up, the store's opening and the take-over each run in a task of their
+    // The code's own set-up, the store's opening and the hydration each run in a task of their
     // own, so the page drawn ahead keeps answering meanwhile.
     await nextTask();
     // The signed-in user's screen is taken over with its code, which is set up while the store
@@ -54,9 +51,9 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       // The first render is the page's only with the screen's code here (the head script asked
       // for it ahead).
       await screenCodeFetched(firstScreen);
-      // Taken over in slices, between which the browser draws and answers input. The page carries
-      // the faces this screen shows; the whole faces are asked for once it is shown
-      // (`fetchScreensAhead`), so that asking costs the take-over nothing.
+      // Hydrated in slices, between which the browser draws and answers input. The page carries
+      // the font files this screen shows; the full files are asked for once it is shown
+      // (`prefetchScreensAndFontFiles`), so that asking costs the hydration nothing.
       startTransition(() => {
         hydrateRoot(rootTag, element);
       });
@@ -69,7 +66,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       document.documentElement.classList.remove(PAGE_HIDDEN_CLASS, HOME_FRAME_CLASS);
     }
     // Drawn in one go, with its fonts and its code: the user is waiting for it.
-    await Promise.all([wholeFacesLoaded(), screenCodeFetched(openedAhead ?? firstScreen)]);
+    await Promise.all([fullFontFilesLoaded(), screenCodeFetched(openedAhead ?? firstScreen)]);
     createRoot(rootTag).render(element);
   })()
     // Once the first screen is handed to React: the worker's set-up then waits for it to be drawn.

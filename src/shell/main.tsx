@@ -3,12 +3,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { appPageStack, navigationRef } from '../navigation/pagestack';
+import { appNavigationStack, navigationRef } from '../navigation/navigationstack';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ScreenChanges, ScreenChangesContext } from '../navigation/screenchanges';
 import { HomeProvider } from '../provider/homeprovider';
 import { LoginProvider } from '../provider/loginprovider';
-import type { HolderPorts } from '../provider/ports';
+import type { ProviderPorts } from '../provider/ports';
 import { SessionProvider } from '../provider/sessionprovider';
 import { SignupProvider } from '../provider/signupprovider';
 import { getData, openStore, save } from '../savedata/datastore';
@@ -17,36 +17,28 @@ import { writePreference } from '../savedata/preferences';
 import { memoryStoreFiles, type StoreFiles } from '../savedata/storefiles';
 import { GET_STARTED } from '../screen/getstarted';
 import { pageTitle, screenTitles } from '../screen/screentitles';
-import { HolderRegistry, RegistryScope } from '../state/registry';
+import { ProviderRegistry, RegistryScope } from '../state/registry';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { takeEarlyTap } from '../utils/earlytaps';
 import { onFreshStart } from '../utils/exitapp';
 import { appTheme } from '../utils/theme';
-import { GestureRoot } from '../widget/gestureroot';
-import { PhoneColumn } from '../widget/phonecolumn';
-import { SafeAreaRoot } from '../widget/safearearoot';
+import { GestureRoot } from '../widget/root/gestureroot';
+import { PhoneColumn } from '../widget/root/phonecolumn';
+import { SafeAreaRoot } from '../widget/root/safearearoot';
 import { showToastMessage, ToastHost } from '../widget/showtoastwidget';
+import type { AppStart } from './appstart';
 import { useDeviceFonts } from './devicefonts';
 import { launch } from './launch';
 import { RecoveryBoundary } from './recovery';
-import { createPageStackNavigator } from './pagestacknavigator';
+import { createStackNavigator } from './stacknavigator';
 import {
-  fetchScreensAhead,
+  prefetchScreensAndFontFiles,
   HomeScreen,
   LoginScreen,
   OnBordingScreen,
   ProfileScreen,
   SignUpScreen,
 } from './screens';
-
-export interface AppStart {
-  registry: HolderRegistry;
-  firstScreen: RouteName;
-  /** A screen opened on top of the first one by a tap made on the page drawn ahead of the code. */
-  openedAhead?: RouteName;
-  /** Ends this run: an answer that arrives later moves no page stack and shows nothing. */
-  end(): void;
-}
 
 /** The app's entry: the platform first, then the store, then the app itself. */
 export function main(): void {
@@ -58,10 +50,10 @@ export function main(): void {
 }
 
 /**
- * What one run's holders act through: the app's page stack, its toasts and the store, while the
+ * What one run's providers act through: the app's navigation stack, its toasts and the store, while the
  * run lasts. An answer that arrives after the run has ended changes nothing, as after a process exit.
  */
-function portsOfRun(): { ports: HolderPorts; end(): void } {
+function portsOfRun(): { ports: ProviderPorts; end(): void } {
   let running = true;
   const whileRunning =
     <A extends unknown[]>(act: (...args: A) => void) =>
@@ -70,10 +62,10 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
     };
   return {
     ports: {
-      pageStack: {
-        push: whileRunning(appPageStack.push),
-        replaceTop: whileRunning(appPageStack.replaceTop),
-        pop: whileRunning(appPageStack.pop),
+      navigationStack: {
+        push: whileRunning(appNavigationStack.push),
+        replaceTop: whileRunning(appNavigationStack.replaceTop),
+        pop: whileRunning(appNavigationStack.pop),
       },
       notices: { show: whileRunning(showToastMessage) },
       store: {
@@ -88,9 +80,9 @@ function portsOfRun(): { ports: HolderPorts; end(): void } {
   };
 }
 
-/** The holders of one run, each made at its first lookup with the ports and the session. */
-function holderRegistry(ports: HolderPorts): HolderRegistry {
-  const registry = new HolderRegistry();
+/** The providers of one run, each made at its first lookup with the ports and the session. */
+function providerRegistry(ports: ProviderPorts): ProviderRegistry {
+  const registry = new ProviderRegistry();
   const session = () => registry.lookup(SessionProvider);
   return registry
     .register(SessionProvider, () => new SessionProvider(ports))
@@ -100,13 +92,13 @@ function holderRegistry(ports: HolderPorts): HolderRegistry {
 }
 
 /**
- * Opens the store and waits for it, registers the state holders and picks the first screen from
+ * Opens the store and waits for it, registers the providers and picks the first screen from
  * whether a user record is stored.
  */
 export async function startUp(files: () => StoreFiles): Promise<AppStart> {
   await openStoreOrMemory(files);
   const { ports, end } = portsOfRun();
-  const registry = holderRegistry(ports);
+  const registry = providerRegistry(ports);
   const session = registry.lookup(SessionProvider);
   if (session.user !== undefined) return { registry, firstScreen: 'HomeScreen', end };
   const openedAhead = takeEarlyTap(GET_STARTED) ? session.leaveIntroduction() : undefined;
@@ -125,7 +117,7 @@ async function openStoreOrMemory(files: () => StoreFiles): Promise<void> {
 
 /**
  * The app on `files`. Ending the app starts a new run: a new start-up (the store reopened, new
- * holders, the first screen chosen anew) and a new page stack, nothing kept from the run before.
+ * providers, the first screen chosen anew) and a new navigation stack, nothing kept from the run before.
  * Given `started`, the first run has already started up (the web draws its first frame at once).
  */
 export function App({ files, started }: { files: () => StoreFiles; started?: AppStart }) {
@@ -181,12 +173,11 @@ export function App({ files, started }: { files: () => StoreFiles; started?: App
 
 // Made at the first render, not when this file loads: on the web the navigation code is then set
 // up within the first render, which shares the page with input, rather than in one long task.
-let pageStackNavigator: ReturnType<typeof createPageStackNavigator<RootStackParamList>> | null =
-  null;
+let stackNavigator: ReturnType<typeof createStackNavigator<RootStackParamList>> | null = null;
 
-/** The running app: every screen under one registry, the page stack starting at `firstScreen`. */
+/** The running app: every screen under one registry, the navigation stack starting at `firstScreen`. */
 export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
-  const Stack = (pageStackNavigator ??= createPageStackNavigator<RootStackParamList>());
+  const Stack = (stackNavigator ??= createStackNavigator<RootStackParamList>());
   const [screenChanges] = useState(() => new ScreenChanges());
   return (
     <GestureRoot style={{ flex: 1 }}>
@@ -198,7 +189,7 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
                 ref={navigationRef}
                 theme={appTheme}
                 initialState={openedAhead && stackOf([firstScreen, openedAhead])}
-                onReady={() => fetchScreensAhead(firstScreen)}
+                onReady={() => prefetchScreensAndFontFiles(firstScreen)}
                 onStateChange={screenChanges.note}
                 documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
               >
@@ -230,7 +221,7 @@ export function AppShell({ registry, firstScreen, openedAhead }: AppStart) {
   );
 }
 
-/** A page stack of `screens`, the last on top. */
+/** A navigation stack of `screens`, the last on top. */
 function stackOf(screens: RouteName[]): InitialState {
   return { index: screens.length - 1, routes: screens.map((name) => ({ name })) };
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BlackColor, defoultColor, WhiteColor } from '../utils/Colors';
 import { debugLog, textForLog } from '../utils/debuglog';
 import { fontFamily } from '../utils/fonts';
-import { AppText } from '../widget/apptext';
+import { AppText } from '../widget/text/apptext';
 import { GestButton } from '../widget/buttonwidget';
 
 export const RECOVERY_MESSAGE = 'Something went wrong.';

@@ -1,4 +1,4 @@
-// The screens of the page stack. Native builds load them with the app; the web build fetches each
+// The screens of the navigation stack. Native builds load them with the app; the web build fetches each
 // screen's code on its own, the first screen's before it is drawn (screens.web.tsx).
 import type { RouteName } from '../navigation/routes';
 
@@ -9,7 +9,7 @@ export { ProfileScreen } from '../screen/profilescreen';
 export { SignUpScreen } from '../screen/signupscreen';
 
 /** Native builds have every screen's code from the start. */
-export function fetchScreensAhead(_firstScreen: RouteName): void {}
+export function prefetchScreensAndFontFiles(_firstScreen: RouteName): void {}
 
 /** Resolves once the code of the screen `route` is here: on native builds, at once. */
 export function screenCodeFetched(_route: RouteName): Promise<void> {

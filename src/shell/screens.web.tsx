@@ -3,9 +3,9 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import type { RouteName } from '../navigation/routes';
 import { homeAppBarPictures } from '../screen/home/appbaricons';
 import { debugLog, textForLog } from '../utils/debuglog';
-import { nextTask } from '../utils/nexttask';
-import { prefetchBundledPictures } from '../widget/bundledpictures';
-import { wholeFacesLoaded } from './wholefaces';
+import { nextTask } from './webpage/nexttask';
+import { prefetchBundledPictures } from '../widget/picture/bundledpictures';
+import { fullFontFilesLoaded } from './webpage/fullfontfiles';
 
 import type * as Introduction from '../screen/onbording';
 import type * as NativeTwin from './screens';
@@ -19,7 +19,7 @@ interface FetchedScreen {
 /**
  * A screen whose code is kept out of the app's own, so that each start loads the code of the
  * screen it shows and no other: the first screen's before it is drawn (`screenCodeFetched`), the
- * others' ahead of use by `fetchScreensAhead`, or else when the screen is first shown, which is
+ * others' ahead of use by `prefetchScreensAndFontFiles`, or else when the screen is first shown, which is
  * blank until the code has arrived.
  */
 function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
@@ -70,7 +70,7 @@ const home = fetchedLater(async () => {
   return HomeScreen;
 });
 // A development build loads later code by fetch and eval, which the page's policy refuses; the
-// page's take-over needs the introduction, so there it comes with the app's own code (a require
+// page's hydration needs the introduction, so there it comes with the app's own code (a require
 // that the release build drops with its branch).
 const introduction = fetchedLater(
   __DEV__
@@ -107,16 +107,16 @@ export const screenCodeFetched: typeof NativeTwin.screenCodeFetched = async (rou
 };
 
 /**
- * Fetches every screen's code once the first screen has been painted, so that no later move
- * shows an empty page while code arrives. After the introduction the login screen is next, so
- * its code comes at once; the home screen is drawn again when its feed arrives, so there each
- * screen's code is set up in an idle moment of its own, after that work rather than within it.
- * The whole faces of the fonts are asked for in the next task: asking costs the page some tens of
- * milliseconds on a slow phone, and the first screen's own requests (the home feed's), started by
- * its first effects, leave first; the faces then arrive while those are answered.
+ * Fetches every screen's code and the full font files once the first screen has been painted, so
+ * that no later screen shows empty while code arrives. After the introduction the login screen is
+ * next, so its code comes at once; after the home screen, whose feed draws it again, each screen's
+ * code is set up in an idle moment of its own. The font files are asked for in the next task, so
+ * the first screen's own requests (the home feed's) leave first.
  */
-export const fetchScreensAhead: typeof NativeTwin.fetchScreensAhead = (firstScreen) => {
-  void nextTask().then(wholeFacesLoaded);
+export const prefetchScreensAndFontFiles: typeof NativeTwin.prefetchScreensAndFontFiles = (
+  firstScreen,
+) => {
+  void nextTask().then(fullFontFilesLoaded);
   const screens = Object.values(fetchedScreens);
   // A failure here is met again, and reported, when the screen is opened.
   const fetchOne = (screen: FetchedScreen) => screen.fetch().catch(() => undefined);

@@ -1,7 +1,7 @@
 type Listener = () => void;
 
 /**
- * Base of every state holder: keeps its listeners and tells them after a change. The version
+ * Base of every provider: keeps its listeners and tells them after a change. The version
  * number lets React's external-store hook see that a notification happened.
  */
 export class ChangeNotifier {

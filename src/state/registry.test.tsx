@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './changenotifier';
-import { HolderRegistry, RegistryScope, useHolder, useRegistry } from './registry';
+import { ProviderRegistry, RegistryScope, useProvider, useRegistry } from './registry';
 
-class CounterHolder extends ChangeNotifier {
+class CounterProvider extends ChangeNotifier {
   count = 0;
   increment(): void {
     this.count += 1;
@@ -12,29 +12,29 @@ class CounterHolder extends ChangeNotifier {
   }
 }
 
-class OtherHolder extends ChangeNotifier {}
+class OtherProvider extends ChangeNotifier {}
 
 test('one instance per class, made at the first lookup', () => {
-  const factory = jest.fn(() => new CounterHolder());
-  const registry = new HolderRegistry().register(CounterHolder, factory);
+  const factory = jest.fn(() => new CounterProvider());
+  const registry = new ProviderRegistry().register(CounterProvider, factory);
   expect(factory).not.toHaveBeenCalled();
-  const first = registry.lookup(CounterHolder);
-  expect(registry.lookup(CounterHolder)).toBe(first);
+  const first = registry.lookup(CounterProvider);
+  expect(registry.lookup(CounterProvider)).toBe(first);
   expect(factory).toHaveBeenCalledTimes(1);
-  expect(() => registry.lookup(OtherHolder)).toThrow('OtherHolder');
+  expect(() => registry.lookup(OtherProvider)).toThrow('OtherProvider');
 });
 
 test('a subscribing screen rebuilds on every notification; a one-off read does not', () => {
-  const registry = new HolderRegistry().register(CounterHolder, () => new CounterHolder());
+  const registry = new ProviderRegistry().register(CounterProvider, () => new CounterProvider());
   const builds = { subscribed: 0, unsubscribed: 0 };
 
   function Subscribed() {
-    const holder = useHolder(CounterHolder);
+    const holder = useProvider(CounterProvider);
     builds.subscribed += 1;
     return <Text>subscribed {holder.count}</Text>;
   }
   function Unsubscribed() {
-    const holder = useRegistry().lookup(CounterHolder);
+    const holder = useRegistry().lookup(CounterProvider);
     builds.unsubscribed += 1;
     return <Text>unsubscribed {holder.count}</Text>;
   }
@@ -45,7 +45,7 @@ test('a subscribing screen rebuilds on every notification; a one-off read does n
       <Unsubscribed />
     </RegistryScope>,
   );
-  const holder = registry.lookup(CounterHolder);
+  const holder = registry.lookup(CounterProvider);
   act(() => holder.increment());
   act(() => holder.notifyListeners());
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './changenotifier';
 
-/** Holds the text of one input field; owned by a state holder or a screen, it outlives the field. */
+/** Holds the text of one input field; owned by a provider or a screen, it outlives the field. */
 export class TextController extends ChangeNotifier {
   private value: string;
 

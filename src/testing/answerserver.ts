@@ -24,15 +24,15 @@ export interface RecordedRequest {
  * (by default "application/json" without a charset; null sends no Content-Type at all, a list
  * sends the header once per entry), and a cookie to set.
  */
-export type RawAnswer = {
+export type RawResponse = {
   raw: string | Uint8Array;
   contentType?: string | readonly string[] | null;
   setCookie?: string;
   status?: number;
 };
-export type Answer = JsonValue | RawAnswer;
+export type Answer = JsonValue | RawResponse;
 
-export type AnswerHandler = (
+export type ResponseHandler = (
   endpoint: string,
   body: JsonValue,
   request: RecordedRequest,
@@ -45,7 +45,7 @@ export interface AnswerServer {
   close(): Promise<void>;
 }
 
-function isRaw(answer: Answer): answer is RawAnswer {
+function isRaw(answer: Answer): answer is RawResponse {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && 'raw' in answer;
 }
 
@@ -63,7 +63,7 @@ function jsonOf(text: string): JsonValue {
  * the address the app's API settings point at under Jest; `port: 0` takes any free port.
  */
 export async function startAnswerServer(
-  handler: AnswerHandler,
+  handler: ResponseHandler,
   { port = Number(new URL(process.env.EXPO_PUBLIC_SITE_URL ?? '').port) }: { port?: number } = {},
 ): Promise<AnswerServer> {
   const requests: RecordedRequest[] = [];

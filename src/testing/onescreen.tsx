@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 
 const Stack = createNativeStackNavigator();
 
-/** `content` as the one screen of a page stack, for parts that follow whether they are on top. */
+/** `content` as the one screen of a navigation stack, for parts that follow whether they are on top. */
 export function onOneScreen(content: () => ReactElement): ReactElement {
   return (
     <NavigationContainer>

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react-native';
 
 import type { JsonObject } from '../Api/json';
-import { AppShell, startUp, type AppStart } from '../shell/main';
-import { navigationRef } from '../navigation/pagestack';
+import type { AppStart } from '../shell/appstart';
+import { AppShell, startUp } from '../shell/main';
+import { navigationRef } from '../navigation/navigationstack';
 import type { RouteName } from '../navigation/routes';
 import { nodeStoreFiles } from '../savedata/nodestorefiles';
 import { tempFolder } from './tempfolder';
@@ -17,7 +18,7 @@ export function storeFolder(): string {
 
 /**
  * Starts the whole app as a device would, on a store in a fresh temporary folder that already
- * holds `stored`, and renders it. Each call has its own registry, so holders start new.
+ * holds `stored`, and renders it. Each call has its own registry, so providers start new.
  */
 export async function renderApp(stored: JsonObject = {}, folder = storeFolder()) {
   writeFileSync(join(folder, 'store.json'), JSON.stringify(stored));
@@ -26,7 +27,7 @@ export async function renderApp(stored: JsonObject = {}, folder = storeFolder())
   return { ...view, ...start, folder };
 }
 
-/** The names of the screens on the page stack, bottom first. */
+/** The names of the screens on the navigation stack, bottom first. */
 export function stackRoutes(): RouteName[] {
   if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name as RouteName) ?? [];

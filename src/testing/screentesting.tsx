@@ -6,13 +6,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, Image } from 'react-native';
 
 import type { JsonObject } from '../Api/json';
-import { appPageStack } from '../navigation/pagestack';
+import { appNavigationStack } from '../navigation/navigationstack';
 import { HomeProvider } from '../provider/homeprovider';
 import type { RouteName } from '../navigation/routes';
 import { whenStoreFlushed } from '../savedata/datastore';
 import { startAnswerServer, type Answer, type AnswerServer } from './answerserver';
 import { renderApp, stackRoutes } from './renderapp';
-import type { HolderRegistry } from '../state/registry';
+import type { ProviderRegistry } from '../state/registry';
 
 /** A home answer the home screen can show, for the roads that end on it. */
 export const emptyHomeFeed = {
@@ -56,7 +56,7 @@ export function accountBackend() {
 /** Starts the app on `stored` and opens `routes` one above the other. */
 export async function openApp(stored: JsonObject, ...routes: RouteName[]) {
   const app = await renderApp(stored);
-  for (const route of routes) await act(async () => appPageStack.push(route));
+  for (const route of routes) await act(async () => appNavigationStack.push(route));
   return app;
 }
 
@@ -75,8 +75,8 @@ export async function until(check: () => void): Promise<void> {
   await waitFor(check, { timeout: 3000 });
 }
 
-/** Waits for `routes` to be the page stack and, when it ends on home, for the feed to load. */
-export async function untilStack(registry: HolderRegistry, routes: RouteName[]): Promise<void> {
+/** Waits for `routes` to be the navigation stack and, when it ends on home, for the feed to load. */
+export async function untilStack(registry: ProviderRegistry, routes: RouteName[]): Promise<void> {
   await until(() => expect(stackRoutes()).toEqual(routes));
   if (routes.at(-1) === 'HomeScreen') {
     await until(() => expect(registry.lookup(HomeProvider).isLoaded).toBe(true));

@@ -1,15 +1,5 @@
 import type * as NativeTwin from './earlytaps';
-
-/**
- * Taps on the buttons of the page rendered ahead, made before the app's code has taken the page
- * over, as the page's head script records them (see taprecorder).
- */
-export interface EarlyTaps {
-  labels: string[];
-  recording: boolean;
-}
-
-export const EARLY_TAPS_GLOBAL = '__petsitterEarlyTaps';
+import { EARLY_TAPS_GLOBAL, type EarlyTaps } from './earlytapsglobal';
 
 /**
  * Whether the button labelled `label` was tapped before the app took over. It answers yes once,

@@ -15,8 +15,8 @@ export function onFreshStart(restart: () => void): () => void {
 
 /**
  * Ends the app. React Native has no process exit: Android's back at the root only moves the app
- * to the background, its JavaScript, holders and page stack alive. So the app first starts afresh,
- * as at launch (store reopened, new holders, the first screen chosen by the stored record), and
+ * to the background, its JavaScript, providers and navigation stack alive. So the app first starts afresh,
+ * as at launch (store reopened, new providers, the first screen chosen by the stored record), and
  * then leaves for the background. iOS gives apps no way to end themselves, and no screen there
  * offers it (the login screen's swipe-back is off).
  */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { AppText } from './apptext';
+import { AppText } from './text/apptext';
 
 /** Outer margin: left, top, right, bottom. */
 export type EdgeInsets = readonly [left: number, top: number, right: number, bottom: number];

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { hideLayerToast, showInLayer, ToastLayer } from './toastlayer';
+import { hideLayerToast, showInLayer, ToastLayer } from './toast/toastlayer';
 
 /** The platform's short toast duration. */
 export const SHORT_TOAST_MS = 2000;

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TextController } from '../state/textcontroller';
 import { defoultColor, WhiteColor } from '../utils/Colors';
-import { Form, FormKey } from './formkey';
+import { Form, FormKey } from './form/formkey';
 import { textFormFild, type KeyboardKind, type TextFieldOptions } from './textfildwidget';
 
 function renderField(options: TextFieldOptions = {}, keyboard: KeyboardKind = 'name', text = '') {

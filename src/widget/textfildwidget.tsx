@@ -10,10 +10,10 @@ import {
   selectionHighlightColor,
 } from '../utils/Colors';
 import { fontFamily } from '../utils/fonts';
-import { AppText } from './apptext';
-import { describedByError } from './assistive';
-import { focusedByKeyboard } from './focusmodality';
-import { useFormField } from './formkey';
+import { AppText } from './text/apptext';
+import { describedByError } from './a11y/assistive';
+import { focusedByKeyboard } from './a11y/focusmodality';
+import { useFormField } from './form/formkey';
 
 /** The on-screen keyboard a field asks for; "none" opens no keyboard at all. */
 export type KeyboardKind = 'name' | 'number' | 'none';

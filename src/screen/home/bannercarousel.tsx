@@ -1,11 +1,12 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BannerData } from '../../model/home_info';
 import { controlEdgeColor, defoultColor } from '../../utils/Colors';
 import { useColumnSize } from '../../utils/columnsize';
-import { markCurrent } from '../../widget/assistive';
-import { AutoPlayCarousel, type CarouselHandle } from '../../widget/autoplaycarousel';
+import { markCurrent } from '../../widget/a11y/assistive';
+import { AutoPlayCarousel, type CarouselHandle } from '../../widget/carousel/autoplaycarousel';
 import { NetworkPicture } from './networkpicture';
 
 const AUTO_PLAY_INTERVAL_MS = 3000;
@@ -29,6 +30,7 @@ export function BannerCarousel({
   onPageChange,
 }: BannerCarouselProps) {
   const { width } = useColumnSize();
+  const onTop = useIsFocused();
   const height = (width * 9) / 16;
   // Without banners there is nothing to page through: no page and no marks.
   if (banners.length === 0) return null;
@@ -42,13 +44,14 @@ export function BannerCarousel({
       height={height}
       itemWidthFraction={1.0}
       intervalMs={AUTO_PLAY_INTERVAL_MS}
+      onTop={onTop}
       onPageChange={onPageChange}
       renderItem={(index) => (
         <View style={styles.page}>
           <NetworkPicture
             testID={`banner-page-${index}`}
             path={banners[index]?.image}
-            urgent={index === currentIndex}
+            load={index === currentIndex ? 'first' : 'lazy'}
             contentFit="cover"
             style={styles.picture}
           />

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { FILL_FRAME } from '../../widget/fillframe';
+import { FILL_FRAME } from '../../widget/picture/fillframe';
 import type * as NativeTwin from './cardshade';
 import { SHADE_COLOURS, SHADE_STOPS } from './shadecolours';
 

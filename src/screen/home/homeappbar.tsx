@@ -2,10 +2,10 @@ import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appPageStack } from '../../navigation/pagestack';
+import { appNavigationStack } from '../../navigation/navigationstack';
 import { BlackColor, controlEdgeColor, secondaryTextColor, WhiteColor } from '../../utils/Colors';
-import { AppText } from '../../widget/apptext';
-import { BundledIcon } from '../../widget/bundledicon';
+import { AppText } from '../../widget/text/apptext';
+import { BundledIcon } from '../../widget/picture/bundledicon';
 import { locationPinIcon, profileIcon } from './appbaricons';
 import { homeStyles } from './homestyles';
 
@@ -33,7 +33,7 @@ export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
         testID="profile-box"
         accessibilityRole="button"
         accessibilityLabel="Profile"
-        onPress={() => appPageStack.replaceTop('ProfileScreen')}
+        onPress={() => appNavigationStack.replaceTop('ProfileScreen')}
         style={({ pressed }) => pressed && homeStyles.pressed}
       >
         <IconBox>

@@ -2,10 +2,12 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
+  loadingOf,
   NeutralBlock,
   PLACEHOLDER_FADE_MS,
   PLACEHOLDER_PICTURE,
   usePictureAddress,
+  type PictureLoad,
 } from './picturefallback';
 
 interface NetworkPictureProps {
@@ -15,13 +17,8 @@ interface NetworkPictureProps {
   contentFit: ImageContentFit;
   /** Shows the animated placeholder while loading, then fades into the picture. */
   withPlaceholder?: boolean;
-  /**
-   * Loaded at once and ahead of the others, for the picture the screen is first judged by; every
-   * other picture waits until it nears the window, unless `eager`.
-   */
-  urgent?: boolean;
-  /** Loaded once drawn, without waiting to near the window: a picture the screen asked for ahead. */
-  eager?: boolean;
+  /** When the picture is loaded; `lazy` unless the screen asks for it sooner. */
+  load?: PictureLoad;
   testID?: string;
 }
 
@@ -31,11 +28,11 @@ export function NetworkPicture({
   style,
   contentFit,
   withPlaceholder = false,
-  urgent = false,
-  eager = false,
+  load = 'lazy',
   testID,
 }: NetworkPictureProps) {
   const { address, failed } = usePictureAddress(path);
+  const { loading, highPriority } = loadingOf(load);
   if (address === undefined) return <NeutralBlock testID={testID} style={style} />;
   return (
     <Image
@@ -48,8 +45,8 @@ export function NetworkPicture({
       placeholder={withPlaceholder ? PLACEHOLDER_PICTURE : undefined}
       placeholderContentFit="cover"
       transition={withPlaceholder ? PLACEHOLDER_FADE_MS : undefined}
-      loading={urgent || eager ? 'eager' : 'lazy'}
-      priority={urgent ? 'high' : 'normal'}
+      loading={loading}
+      priority={highPriority ? 'high' : 'normal'}
       onError={failed}
     />
   );

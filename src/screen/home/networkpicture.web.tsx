@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bundledPictureAddress } from '../../widget/bundledpictures';
-import { FILL_FRAME } from '../../widget/fillframe';
+import { bundledPictureAddress } from '../../widget/picture/bundledpictures';
+import { FILL_FRAME } from '../../widget/picture/fillframe';
 import type * as NativeTwin from './networkpicture';
 import {
+  loadingOf,
   NeutralBlock,
   PLACEHOLDER_FADE_MS,
   PLACEHOLDER_PICTURE,
@@ -25,8 +26,7 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
   style,
   contentFit,
   withPlaceholder = false,
-  urgent = false,
-  eager = false,
+  load = 'lazy',
   testID,
 }) => {
   const { address, failed } = usePictureAddress(path);
@@ -45,8 +45,8 @@ export const NetworkPicture: typeof NativeTwin.NetworkPicture = ({
   const fades = withPlaceholder && PLACEHOLDER_ADDRESS !== undefined;
   // A lazy picture is asked for only after the layout that places it, and so drawn a frame or two
   // after its card, even when it has been loaded ahead.
-  const loading = urgent || eager ? 'eager' : 'lazy';
-  const fetchPriority = urgent ? 'high' : 'auto';
+  const { loading, highPriority } = loadingOf(load);
+  const fetchPriority = highPriority ? 'high' : 'auto';
   return (
     <View testID={testID} style={[styles.frame, style]}>
       {fades && shownAddress !== address && (

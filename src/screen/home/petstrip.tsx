@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PetData } from '../../model/home_info';
 import { greycolor } from '../../utils/Colors';
-import { AppText, Heading } from '../../widget/apptext';
+import { AppText, Heading } from '../../widget/text/apptext';
 import { homeStyles } from './homestyles';
 import { NetworkPicture } from './networkpicture';
 

@@ -7,6 +7,18 @@ import { pictureAddress } from '../../Api/pictureaddress';
 export const PLACEHOLDER_PICTURE: ImageSourcePropType = require('../../../assets/placeholder.gif');
 export const PLACEHOLDER_FADE_MS = 300;
 
+/**
+ * When a picture is loaded: `first`, at once and ahead of the others, for the picture the screen
+ * is first judged by; `eager`, once drawn, for a picture the screen asked for ahead; `lazy`, once
+ * it nears the window.
+ */
+export type PictureLoad = 'first' | 'eager' | 'lazy';
+
+/** A picture's `loading` attribute and whether it is fetched at high priority. */
+export function loadingOf(load: PictureLoad): { loading: 'eager' | 'lazy'; highPriority: boolean } {
+  return { loading: load === 'lazy' ? 'lazy' : 'eager', highPriority: load === 'first' };
+}
+
 // Shown in place of a picture that has no path or cannot be loaded; it keeps the picture's size.
 const NEUTRAL_BLOCK = '#E4E6EB';
 

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { SitterData } from '../../model/home_info';
 import { defoultColor } from '../../utils/Colors';
 import { fontFamily } from '../../utils/fonts';
-import { AppText, Heading } from '../../widget/apptext';
+import { AppText, Heading } from '../../widget/text/apptext';
 import { homeStyles } from './homestyles';
 import { SeparateScrolling } from './separatescrolling';
 import { SITTER_CARD, SitterCard } from './sittercard';

@@ -4,8 +4,8 @@ import type { SitterData } from '../../model/home_info';
 import { WhiteColor } from '../../utils/Colors';
 import { useColumnSize } from '../../utils/columnsize';
 import { fontFamily } from '../../utils/fonts';
-import { AppText } from '../../widget/apptext';
-import { BundledIcon } from '../../widget/bundledicon';
+import { AppText } from '../../widget/text/apptext';
+import { BundledIcon } from '../../widget/picture/bundledicon';
 import { CardShade } from './cardshade';
 import { homeStyles } from './homestyles';
 import { NetworkPicture } from './networkpicture';
@@ -36,7 +36,7 @@ export function SitterCard({ sitter, index }: { sitter: SitterData; index: numbe
         contentFit="cover"
         withPlaceholder
         // The first card's cover is asked for ahead, with the feed's answer (homescreen.tsx).
-        eager={index === 0}
+        load={index === 0 ? 'eager' : 'lazy'}
         style={StyleSheet.absoluteFill}
       />
       <CardShade />

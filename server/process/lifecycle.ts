@@ -1,0 +1,99 @@
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+
+import { startServer, type RunningServer } from '../app';
+import {
+  readSettings,
+  SettingsError,
+  startupWarnings,
+  type LogLevel,
+  type Settings,
+} from '../config/settings';
+import { DataFolderInUseError } from '../storage/sqlite/datafolder';
+import { startFailureLine } from './startfailure';
+
+/** Settings from this process's flags and environment; a bad setting ends the process. */
+export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
+  try {
+    return readSettings(process.argv.slice(2), process.env, defaults);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
+
+/** Runs `stop` once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. */
+export function stopOnSignals(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: finishing the requests in flight, then stopping…`);
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+/** Addresses a phone on the same network can use when the server listens on every interface. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .flatMap((entry) =>
+      entry && entry.family === 'IPv4' && !entry.internal ? [entry.address] : [],
+    );
+}
+
+export function printLanHint(settings: Settings): void {
+  if (!['0.0.0.0', '::'].includes(settings.host)) return;
+  for (const address of lanAddresses()) {
+    console.log(`  on your network: http://${address}:${settings.port}`);
+  }
+}
+
+/**
+ * Starts the server for `settings` (serving the web app in `webRoot`, which defaults to the
+ * setting) and stops it on a signal. A data folder owned by another process ends this one with
+ * a message and nothing touched (exit status 3); any other failure to start, with one line
+ * that says what to do (exit status 1).
+ */
+export async function serve(
+  settings: Settings,
+  webRoot = settings.webRoot ?? undefined,
+): Promise<RunningServer> {
+  for (const warning of startupWarnings(settings)) console.warn(warning);
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      host: settings.host,
+      port: settings.port,
+      dataDir: resolve(settings.dataDir),
+      database: settings.database ?? undefined,
+      apiKey: settings.apiKey,
+      siteUrl: settings.siteUrl,
+      trustProxy: settings.trustProxy,
+      ipv6Prefix: settings.ipv6Prefix,
+      connections: settings.connections,
+      hsts: settings.hsts,
+      logLevel: settings.logLevel,
+      webRoot: webRoot && resolve(webRoot),
+      warn: console.warn,
+    });
+  } catch (error) {
+    if (error instanceof DataFolderInUseError) {
+      console.error(error.message);
+      process.exit(3);
+    }
+    console.error(startFailureLine(error, settings));
+    process.exit(1);
+  }
+  stopOnSignals(server.close);
+  return server;
+}

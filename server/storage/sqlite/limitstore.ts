@@ -1,0 +1,196 @@
+import type Database from 'better-sqlite3';
+
+import { ExpiringTable } from '../../domain/limits/expiring';
+import { errorCode } from '../../domain/unavailable';
+import { tolerateUnavailable } from './database';
+
+const saveEveryMs = 1000;
+/** The longest one step of a save holds the event loop; the rest waits for the next turn. */
+const stepBudgetMs = 2;
+/** Rows written between two looks at the clock. */
+const rowsPerLook = 32;
+
+type Changes = Map<string, number | null>;
+
+/**
+ * A save under way: the changes it took (key: new expiry, or null once gone), the keys it has
+ * still to write, and those of a step the database refused. Keys only, so a save of many
+ * changes makes little garbage.
+ */
+interface Save {
+  batch: Changes;
+  keys: Iterator<string>;
+  retry: string[];
+}
+
+export interface LimitStoreOptions {
+  /** Where to tell the operator that the counts cannot be saved for now, and when they can again. */
+  warn?: (message: string) => void;
+}
+
+/**
+ * Keeps the attempt limits' tables in the database, so a restart does not reset them. Each
+ * second, what changed since the last save is written in short steps, each its own
+ * transaction, with the event loop free between them. A step the database refuses (a full
+ * disk, a lock held elsewhere) is kept in memory and tried again a second later. A hard crash
+ * forgets the changes not yet written: about the last second.
+ */
+export class LimitStore {
+  private changed: Changes = new Map();
+  private current: Save | null = null;
+  private nextStep: NodeJS.Immediate | null = null;
+  private failing = false;
+  private readonly timer: NodeJS.Timeout;
+  private readonly statements;
+  private readonly writeRows: (
+    batch: Changes,
+    rows: string[],
+    more: () => string | undefined,
+  ) => void;
+  private readonly warn: (message: string) => void;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+    { warn = console.warn }: LimitStoreOptions = {},
+  ) {
+    this.warn = warn;
+    this.statements = {
+      live: db.prepare<[string, string, number], { key: string; until: number }>(
+        'SELECT key, until FROM attempt_limits WHERE key >= ? AND key < ? AND until > ? ORDER BY until',
+      ),
+      upsert: db.prepare(
+        'INSERT INTO attempt_limits (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+      ),
+      remove: db.prepare('DELETE FROM attempt_limits WHERE key = ?'),
+    };
+    tolerateUnavailable(
+      () => db.prepare('DELETE FROM attempt_limits WHERE until <= ?').run(now()),
+      warn,
+    );
+    // Writes `rows`, then whatever `more` gives until it gives nothing; `rows` ends up holding
+    // every key of the transaction, so a refused one can be tried again whole.
+    this.writeRows = db.transaction(
+      (batch: Changes, rows: string[], more: () => string | undefined) => {
+        for (const key of rows) this.writeRow(key, batch);
+        for (let key = more(); key !== undefined; key = more()) {
+          rows.push(key);
+          this.writeRow(key, batch);
+        }
+      },
+    );
+    this.timer = setInterval(() => this.save(), saveEveryMs).unref();
+  }
+
+  /** The table stored under `name`, with what it held when the server last stopped. */
+  table(name: string): ExpiringTable {
+    const prefix = `${name}:`;
+    const table = new ExpiringTable((key, until) => this.changed.set(prefix + key, until));
+    // ";" follows ":" in code order, so the range holds exactly the keys under the prefix.
+    for (const row of this.statements.live.iterate(prefix, `${name};`, this.now())) {
+      table.restore(row.key.slice(prefix.length), row.until);
+    }
+    return table;
+  }
+
+  /** Whether a save is under way, or waits to be tried again. */
+  get saving(): boolean {
+    return this.current !== null;
+  }
+
+  /** Starts a save of what changed since the last one, unless one is under way. */
+  save(): void {
+    if (this.nextStep) return;
+    if (!this.current) {
+      if (this.changed.size === 0) return;
+      this.current = { batch: this.changed, keys: this.changed.keys(), retry: [] };
+      this.changed = new Map();
+    }
+    this.step(this.current);
+  }
+
+  /** Writes every change now, in one transaction: for the stop, and for measuring. */
+  flush(): void {
+    if (this.nextStep) clearImmediate(this.nextStep);
+    this.nextStep = null;
+    // What the save under way has still to write, then the newer changes over it.
+    const all: Changes = new Map();
+    if (this.current) {
+      const { batch, retry, keys } = this.current;
+      for (const key of [...retry, ...iterable(keys)])
+        all.set(key, batch.get(key) as number | null);
+    }
+    for (const [key, until] of this.changed) all.set(key, until);
+    this.changed = new Map();
+    const save: Save = { batch: all, keys: all.keys(), retry: [] };
+    this.current = save;
+    if (this.write(save, () => save.keys.next().value)) this.current = null;
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.flush();
+    if (!this.current) return;
+    const lost = this.current.retry.length + [...iterable(this.current.keys)].length;
+    this.warn(`Warning: ${lost} attempt counts could not be saved at stop.`);
+  }
+
+  private writeRow(key: string, batch: Changes): void {
+    const until = batch.get(key) as number | null;
+    if (until === null) this.statements.remove.run(key);
+    else this.statements.upsert.run(key, until);
+  }
+
+  // One step: the rows a refused step left, then new ones until the step's time is up.
+  private step(save: Save): void {
+    this.nextStep = null;
+    const deadline = performance.now() + stepBudgetMs;
+    let sinceLook = 0;
+    let finished = false;
+    const more = () => {
+      if (++sinceLook === rowsPerLook) {
+        sinceLook = 0;
+        if (performance.now() >= deadline) return undefined;
+      }
+      const next = save.keys.next();
+      finished = next.done === true;
+      return next.value;
+    };
+    if (!this.write(save, more)) return;
+    if (finished) this.current = null;
+    else this.nextStep = setImmediate(() => this.step(save));
+  }
+
+  /** One transaction; when refused, every row it held stays in the save, to be tried again. */
+  private write(save: Save, more: () => string | undefined): boolean {
+    const rows = save.retry;
+    // Counts need no flush to the device at each step: a crash forgets about a second of them
+    // anyway, and an account's commit (FULL) flushes them along.
+    this.db.pragma('synchronous = NORMAL');
+    try {
+      this.writeRows(save.batch, rows, more);
+    } catch (error) {
+      save.retry = rows;
+      if (!this.failing) {
+        this.failing = true;
+        this.warn(
+          `Warning: the attempt counts cannot be saved for now (${errorCode(error) || String(error)}); ` +
+            'they are kept in memory and saved once the database takes writes again.',
+        );
+      }
+      return false;
+    } finally {
+      this.db.pragma('synchronous = FULL');
+    }
+    save.retry = [];
+    if (this.failing) {
+      this.failing = false;
+      this.warn('The attempt counts are saved again.');
+    }
+    return true;
+  }
+}
+
+function iterable<T>(iterator: Iterator<T>): Iterable<T> {
+  return { [Symbol.iterator]: () => iterator };
+}

@@ -1,2 +1,0 @@
-// Same extension as the web file, so that the bundler finds the web file first on the web.
-export { createNativeStackNavigator as createPageStackNavigator } from '@react-navigation/native-stack';
