@@ -1,4 +1,4 @@
-import type { AttemptVerdict } from '../domain/limits/attempts';
+import type { RequestVerdict } from '../domain/limits/attempts';
 import { readUserId } from '../domain/accounts/fields';
 import { parseCoordinate } from '../domain/home/geo';
 import { answerForms, JsonText, refusal, tooManyAttempts, type Answer } from '../http/answers';
@@ -30,6 +30,8 @@ export function homeEndpoint({ accounts, feed, homeRequests }: Services) {
       .favoriteSitterIds(userId)
       .then(async (favorites) => feedAnswer(await feed(point, favorites)));
   };
+  const counted = (verdict: RequestVerdict, members: Record<'uid' | 'lat' | 'lon', string>) =>
+    verdict.allowed ? answer(members) : tooManyAttempts(form, verdict.retryAfterMs, 'requests');
   return defineEndpoint({
     name: 'home',
     form,
@@ -37,10 +39,10 @@ export function homeEndpoint({ accounts, feed, homeRequests }: Services) {
     // Not async: a remembered answer for a caller without favourites is sent in this turn, and
     // the budget is counted in this turn too where it is kept in this process.
     handle(members, { address }) {
-      const counted = (verdict: AttemptVerdict) =>
-        verdict.allowed ? answer(members) : tooManyAttempts(form, verdict.retryAfterMs, 'requests');
-      const verdict = homeRequests.begin('', address);
-      return verdict instanceof Promise ? verdict.then(counted) : counted(verdict);
+      const verdict = homeRequests.count(address);
+      return verdict instanceof Promise
+        ? verdict.then((settled) => counted(settled, members))
+        : counted(verdict, members);
     },
   });
 }

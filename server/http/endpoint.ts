@@ -1,6 +1,6 @@
 import type { AccountStore } from '../domain/accounts/store';
 import type { RememberedFeed } from '../domain/home/feed';
-import type { Attempt, AttemptCounter } from '../domain/limits/attempts';
+import type { Attempt, AttemptCounter, RequestCounter } from '../domain/limits/attempts';
 import { HasherBusyError } from '../domain/limits/passwords';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 
@@ -25,7 +25,7 @@ export interface Services {
   accounts: AccountStore;
   feed: RememberedFeed;
   /** Home feeds asked, per address. */
-  homeRequests: AttemptCounter;
+  homeRequests: RequestCounter;
   /** Password checks: login and profile edit share one budget per account. */
   passwordAttempts: AttemptCounter;
   /** Lookups that tell whether a number is registered. */

@@ -1,6 +1,11 @@
 import type { AccountRows } from '../domain/accounts/rows';
 import type { CatalogueRows } from '../domain/home/rows';
-import type { AttemptCounter, AttemptPolicy, Budget } from '../domain/limits/attempts';
+import type {
+  AttemptCounter,
+  AttemptPolicy,
+  Budget,
+  RequestCounter,
+} from '../domain/limits/attempts';
 
 export type AttemptKind = 'password' | 'lookup' | 'signup';
 
@@ -14,6 +19,6 @@ export interface Storage {
   /** The counter of one kind of attempt, its entries kept under the kind's own name. */
   attemptCounter(kind: AttemptKind, policy: AttemptPolicy): AttemptCounter;
   /** The counter of one kind of request, by its address alone, under the kind's own name. */
-  requestCounter(kind: RequestKind, budget: Budget): AttemptCounter;
+  requestCounter(kind: RequestKind, budget: Budget): RequestCounter;
   close(): Promise<void>;
 }

@@ -93,8 +93,7 @@ export type RememberedFeed = (
  * by less share one answer, made for the first of them asked.
  */
 function locationKey({ lat, lon }: Point): string {
-  const round = (degrees: number) => Math.round(degrees * 1000) / 1000;
-  return `${round(lat)} ${round(lon)}`;
+  return `${Math.round(lat * 1000) / 1000} ${Math.round(lon * 1000) / 1000}`;
 }
 
 /**

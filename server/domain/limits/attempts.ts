@@ -88,6 +88,8 @@ export interface Attempt {
  * address written as IPv6 counts as itself. An address counted already is left as it is.
  */
 export function countedAddress(address: string, ipv6Prefix = 64): string {
+  // Most clients come over IPv4: no pattern need look at their address.
+  if (!address.includes(':')) return address;
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   if (mapped) return mapped[1];
   if (!isIPv6(address)) return address;
@@ -152,6 +154,19 @@ function claimantOf(keys: AttemptKeys, known: boolean): Claimant {
 }
 
 /**
+ * Counting one more attempt moves the time its bucket is full again (`until`, none while it is
+ * full) by one interval: the new time.
+ */
+function fullAgainAfter({ intervalMs }: Budget, until: number | undefined, now: number): number {
+  return (until ?? now) + intervalMs;
+}
+
+/** More than `burst` intervals ahead, the bucket is empty: how long an attempt must wait. */
+function waitBefore({ burst, intervalMs }: Budget, fullAgainAt: number, now: number): number {
+  return fullAgainAt - now - burst * intervalMs;
+}
+
+/**
  * The budget arithmetic, O(1) per attempt: each budget is one number per key, the time at which
  * its bucket is full again, and a key whose bucket is full is no entry at all.
  */
@@ -162,12 +177,10 @@ class AttemptRules {
     const known = entries.get('known', keys.pair, now) !== undefined;
     const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
     let retryAfterMs = 0;
-    // Counting this attempt moves the time its bucket is full again by one interval; more than
-    // `burst` intervals ahead, the bucket is empty and the attempt must wait.
     const fullAgainAt = counted.map((scope) => {
-      const { burst, intervalMs } = this.policy[scope] as Budget;
-      const later = (entries.get(scope, keys[scope], now) ?? now) + intervalMs;
-      retryAfterMs = Math.max(retryAfterMs, later - now - burst * intervalMs);
+      const budget = this.policy[scope] as Budget;
+      const later = fullAgainAfter(budget, entries.get(scope, keys[scope], now), now);
+      retryAfterMs = Math.max(retryAfterMs, waitBefore(budget, later, now));
       return later;
     });
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
@@ -193,6 +206,38 @@ class AttemptRules {
     const earlier = until - (this.policy[scope] as Budget).intervalMs;
     if (earlier > at) entries.set(scope, keys[scope], earlier, at);
     else entries.delete(scope, keys[scope]);
+  }
+}
+
+/** Whether one more request from an address fits its budget. */
+export type RequestVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/** What an endpoint counts its requests with, per address: none is ever taken back. */
+export interface RequestCounter {
+  /** One more request from `address`, as counted (see countedAddress). */
+  count(address: string): RequestVerdict | Promise<RequestVerdict>;
+}
+
+const requestAllowed: RequestVerdict = { allowed: true };
+
+/**
+ * A budget of requests per address in one table of this process (saved to the data folder by its
+ * source). Counted at every request of an endpoint, so it makes nothing but the table's entry.
+ */
+export class RequestLimiter implements RequestCounter {
+  constructor(
+    private readonly budget: Budget,
+    private readonly clock: Clock,
+    private readonly table: ExpiringTable = new ExpiringTable(),
+  ) {}
+
+  count(address: string): RequestVerdict {
+    const now = this.clock();
+    const later = fullAgainAfter(this.budget, this.table.get(address, now), now);
+    const retryAfterMs = waitBefore(this.budget, later, now);
+    if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+    this.table.set(address, later, now);
+    return requestAllowed;
   }
 }
 

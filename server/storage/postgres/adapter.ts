@@ -13,10 +13,10 @@ import { cubeAround, searchRadiusKm, unitVector } from '../../domain/home/neares
 import { nearSitter, type CatalogueRows } from '../../domain/home/rows';
 import {
   SharedAttemptLimiter,
-  type AttemptCounter,
   type Budget,
   type Clock,
   type LimitEntries,
+  type RequestCounter,
   type LimitTable,
   type SharedLimitEntries,
 } from '../../domain/limits/attempts';
@@ -254,10 +254,9 @@ function postgresRequestCounter(
   clock: Clock,
   kind: RequestKind,
   { burst, intervalMs }: Budget,
-): AttemptCounter {
-  const noChange = () => {};
+): RequestCounter {
   return {
-    async begin(account, address) {
+    async count(address) {
       const key = `${kind}:${address}`;
       const now = clock();
       const { rows } = await pool.query<{ until: number }>(
@@ -267,10 +266,7 @@ function postgresRequestCounter(
          RETURNING until`,
         [key, now, intervalMs, burst * intervalMs],
       );
-      if (rows.length === 1) {
-        const claimant = { address, account, known: false };
-        return { allowed: true, attempt: { claimant, succeeded: noChange, withdraw: noChange } };
-      }
+      if (rows.length === 1) return { allowed: true };
       const { rows: spent } = await pool.query<{ until: number }>(
         'SELECT until FROM request_budgets WHERE key = $1',
         [key],

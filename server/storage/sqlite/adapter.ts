@@ -10,8 +10,13 @@ import type {
 } from '../../domain/home/catalogue';
 import { nearestPlaces, type Cube, type Placed } from '../../domain/home/nearest';
 import { nearSitter, type CatalogueRows } from '../../domain/home/rows';
-import { AttemptLimiter, type AttemptPolicy, type Clock } from '../../domain/limits/attempts';
-import type { AttemptKind, RequestKind, Storage } from '../port';
+import {
+  AttemptLimiter,
+  RequestLimiter,
+  type AttemptPolicy,
+  type Clock,
+} from '../../domain/limits/attempts';
+import type { AttemptKind, Storage } from '../port';
 import { openDatabase } from './database';
 import { LimitStore } from './limitstore';
 import { writeWhenUnlocked } from './locks';
@@ -118,7 +123,7 @@ function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
 export function attemptLimiter(
   limits: LimitStore,
   clock: Clock,
-  kind: AttemptKind | RequestKind,
+  kind: AttemptKind,
   policy: AttemptPolicy,
 ): AttemptLimiter {
   return new AttemptLimiter(policy, clock, (table) => limits.table(`${kind}:${table}`));
@@ -136,7 +141,7 @@ export function openSqliteStorage(
     accounts: sqliteAccountRows(data.db),
     catalogue: sqliteCatalogueRows(data.db),
     attemptCounter: (kind, policy) => attemptLimiter(limits, clock, kind, policy),
-    requestCounter: (kind, budget) => attemptLimiter(limits, clock, kind, { address: budget }),
+    requestCounter: (kind, budget) => new RequestLimiter(budget, clock, limits.table(kind)),
     async close() {
       limits.close();
       data.close();
