@@ -21,9 +21,25 @@ config.cacheVersion = [config.cacheVersion, bakedEnvironment(process.env)].join(
 const ANIMATED_EXPORT = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const LEAN_ANIMATED = path.join(__dirname, 'src', 'shell', 'webpage', 'leananimated.js');
 
+// An exported development build of the web (scripts/webexport sets the variable) loads its later
+// code as scripts of the page, as a release build does: Expo's development loader evaluates the
+// fetched text, which the page's Content-Security-Policy refuses, and then looks for the bundler's
+// live reload, whose absence reloads the page. The development server keeps Expo's loader.
+const BUNDLE_LOADER_USER = path.join('expo', 'src', 'async-require', 'buildAsyncRequire.ts');
+const SCRIPT_LOADER = path.join(__dirname, 'scripts', 'webexport', 'chunkscript.ts');
+const loadsChunksAsScripts = process.env.WEB_CHUNKS_AS_SCRIPTS === '1';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath.endsWith(ANIMATED_EXPORT)) {
     return { type: 'sourceFile', filePath: LEAN_ANIMATED };
+  }
+  if (
+    loadsChunksAsScripts &&
+    platform === 'web' &&
+    moduleName === './loadBundle' &&
+    context.originModulePath.endsWith(BUNDLE_LOADER_USER)
+  ) {
+    return { type: 'sourceFile', filePath: SCRIPT_LOADER };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -15,7 +15,7 @@ import {
   waitForLogin,
 } from './accountroad';
 import { E2E_DEV_WEB_ROOT, E2E_WEB_ROOT } from './config';
-import { closeBrowser, withApp, type AppOptions } from './harness';
+import { closeBrowser, isLiveReloadProbe, withApp, type AppOptions } from './harness';
 
 after(closeBrowser);
 
@@ -124,14 +124,7 @@ test('the app takes the page over without a mismatch and without a second tree',
           await page.getByText(HEADLINE).waitFor();
           await page.waitForTimeout(500);
           const where = `${build} build at ${viewport.width} wide`;
-          // A development build also looks for the bundler's live-reload server, not running here,
-          // and evaluates the code it fetches later, which the page's policy refuses.
-          const developmentOnly = [
-            /^WebSocket connection to '.*\/(hot|message)' failed/,
-            /^Content-Security-Policy violation: script-src eval$/,
-          ];
-          const ownTooling = (text: string) =>
-            build === 'development' && developmentOnly.some((pattern) => pattern.test(text));
+          const ownTooling = (text: string) => build === 'development' && isLiveReloadProbe(text);
           assert.deepEqual(
             consoleErrors.filter((text) => !ownTooling(text)),
             [],

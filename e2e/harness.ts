@@ -6,7 +6,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { ARTIFACTS, E2E_API_KEY, E2E_PORT, E2E_SITE_URL, E2E_WEB_ROOT } from './config';
+import {
+  ARTIFACTS,
+  builtWebRoot,
+  E2E_API_KEY,
+  E2E_PORT,
+  E2E_SITE_URL,
+  E2E_WEB_ROOT,
+} from './config';
 
 export interface AppSession {
   page: Page;
@@ -42,6 +49,14 @@ export interface AppOptions {
   beforeOpen?: (page: Page) => Promise<void>;
   /** How far opening the page waits: until its code has loaded by default. */
   waitUntil?: 'load' | 'commit';
+}
+
+/**
+ * A development build looks for the bundler's live-reload server, which does not run beside a
+ * build served on its own; the browser notes each failed attempt as a console error.
+ */
+export function isLiveReloadProbe(consoleError: string): boolean {
+  return /^WebSocket connection to '.*\/(hot|message)' failed/.test(consoleError);
 }
 
 let browser: Browser | null = null;
@@ -84,7 +99,7 @@ export async function withApp(
     port: backendPort,
     dataDir,
     apiKey: E2E_API_KEY,
-    webRoot,
+    webRoot: builtWebRoot(webRoot),
   });
   const front = await inFront?.(`http://127.0.0.1:${backendPort}`).catch(async (error) => {
     await server.close();

@@ -17,6 +17,7 @@ import { registerAtBackend, visibleText, waitForHomeFeed, waitForSlides } from '
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import {
   ARTIFACTS,
+  builtWebRoot,
   E2E_API_KEY,
   E2E_DEV_WEB_ROOT,
   E2E_PORT,
@@ -37,7 +38,7 @@ async function serve(webRoot: string): Promise<Pick<RunningServer, 'close'>> {
     port: E2E_PORT,
     dataDir: mkdtempSync(join(out, 'data-')),
     apiKey: E2E_API_KEY,
-    webRoot,
+    webRoot: builtWebRoot(webRoot),
   });
   let closing: Promise<void> | null = null;
   return { close: () => (closing ??= server.close()) };

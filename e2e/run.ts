@@ -1,29 +1,47 @@
+// `npm run test:e2e [-- e2e/<file>.e2e.ts …]`: the browser tests, all of them or the files named,
+// after making the web builds those files open where they are missing or older than the sources.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
-import { exportWebApp } from '../scripts/webexport/export';
 import { findChromium } from './chromium';
-import { E2E_API_KEY, E2E_DEV_WEB_ROOT, E2E_SITE_URL, E2E_WEB_ROOT } from './config';
+import { E2E_SITE_URL } from './config';
+import { buildsNeededBy, ensureBuilt } from './builds';
 
-async function main(): Promise<void> {
-  // Fail early, with what to install, before spending time on the build.
-  findChromium();
-  const env = { EXPO_PUBLIC_SITE_URL: E2E_SITE_URL, EXPO_PUBLIC_API_KEY: E2E_API_KEY };
-  await exportWebApp({ outputDir: E2E_WEB_ROOT, dev: false, env });
-  // React reports a page that does not match its first render only in a development build.
-  await exportWebApp({ outputDir: E2E_DEV_WEB_ROOT, dev: true, env });
+const ROOT = join(__dirname, '..');
 
-  const files = readdirSync(__dirname)
+function allTestFiles(): string[] {
+  return readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
     .map((name) => join(__dirname, name));
+}
+
+/** The files named on the command line, or every test file when none is named. */
+function testFiles(names: readonly string[]): string[] {
+  if (names.length === 0) return allTestFiles();
+  const files = names.map((name) => resolve(name));
+  const wrong = files.filter((file) => !file.endsWith('.e2e.ts') || !existsSync(file));
+  if (wrong.length > 0) {
+    const known = allTestFiles().map((file) => `  ${relative(ROOT, file)}`);
+    throw new Error(
+      `No browser test file ${wrong.map((file) => relative(ROOT, file)).join(', ')}. ` +
+        `The browser test files are:\n${known.join('\n')}`,
+    );
+  }
+  return files;
+}
+
+async function main(): Promise<void> {
+  const files = testFiles(process.argv.slice(2));
+  // Fail early, with what to install, before spending time on the build.
+  findChromium();
+  await ensureBuilt(buildsNeededBy(files));
+  console.log(`Browser tests: ${files.length} file(s), against a backend at ${E2E_SITE_URL}.`);
   // One backend port is baked into the build, so the files run one after another.
   const result = spawnSync(
     'node',
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit' },
   );
   process.exit(result.status ?? 1);
 }

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { button, waitForLogin } from './accountroad';
-import { E2E_SITE_URL, E2E_WEB_ROOT } from './config';
+import { builtWebRoot, E2E_SITE_URL, E2E_WEB_ROOT } from './config';
 import { closeBrowser, withApp } from './harness';
 
 after(closeBrowser);
@@ -36,9 +36,9 @@ function fetchRaw(path: string, headers: Record<string, string> = {}): Promise<F
   });
 }
 
-const bundleName = readdirSync(join(E2E_WEB_ROOT, '_expo', 'static', 'js', 'web')).find((name) =>
-  name.endsWith('.js'),
-);
+const bundleName = readdirSync(
+  join(builtWebRoot(E2E_WEB_ROOT), '_expo', 'static', 'js', 'web'),
+).find((name) => name.endsWith('.js'));
 const bundlePath = `/_expo/static/js/web/${bundleName}`;
 const bundle = readFileSync(join(E2E_WEB_ROOT, bundlePath));
 const page = readFileSync(join(E2E_WEB_ROOT, 'index.html'), 'utf8');

@@ -2,7 +2,12 @@
 // web app, the API and the pictures together. Settings as for `npm run server`.
 import { join } from 'node:path';
 
-import { printLanHint, serve, settingsOrExit } from '../server/process/lifecycle';
+import {
+  printLanHint,
+  serve,
+  settingsOrExit,
+  storageDescription,
+} from '../server/process/lifecycle';
 import { exportWebApp } from './webexport/export';
 
 const root = join(__dirname, '..');
@@ -19,7 +24,9 @@ async function main() {
   });
   await serve(settings, webRoot);
   // The address comes last, on a line of its own, below the build's long list of files.
-  console.log('\nPet-sitter demo is running (Ctrl-C stops it).');
+  console.log(
+    `\nPet-sitter demo is running (Ctrl-C stops it), data in ${storageDescription(settings)}.`,
+  );
   printLanHint(settings);
   console.log(`\nOpen it in a browser:\n\n${settings.siteUrl}\n`);
 }

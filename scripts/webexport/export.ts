@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { renderFirstScreens } from '../../src/shell/webpage/prerender';
 import { bundleForNode, bundleForPage, ROOT, type BuildMode } from './bundle';
 import { hintScriptsCompiledOnLoad } from './compilehints';
+import { nameScriptsByContent, SCRIPTS_FOLDER } from './devnames';
 import { copyWebFonts, inlineFaces } from './fonts';
 import { pageWithScreens, shownFonts, shownText } from './page';
 import { writeServiceWorker } from './serviceworker';
@@ -23,12 +24,14 @@ export interface WebExport extends BuildMode {
  * signed-in user rendered into its page with the fonts, so that the page shows the user's screen
  * before its code runs. A release build's
  * scripts are marked to be compiled as they arrive; a development build keeps its scripts' lines
- * where their source maps put them. The page links the web app's manifest; a release build also gets
- * its service worker, made last, from the files as they ship.
+ * where their source maps put them, and its later-loaded scripts are named after their content
+ * here. The page links the web app's manifest; a release build also gets its service worker, made
+ * last, from the files as they ship.
  */
 export async function exportWebApp(options: WebExport): Promise<void> {
   const outputDir = resolve(ROOT, options.outputDir);
   await expoExport(options, outputDir);
+  if (options.dev) nameScriptsByContent(outputDir);
   await renderIntoPage(outputDir, options);
   writeWebManifest(outputDir);
   if (options.dev) return;
@@ -39,6 +42,8 @@ export async function exportWebApp(options: WebExport): Promise<void> {
 // A release build leaves out the exports nothing imports: about a tenth of the main bundle, code
 // every start would otherwise compile and set up before the first screen can answer.
 const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+// An exported development build loads its later code as scripts of the page (metro.config.js).
+const CHUNKS_AS_SCRIPTS = { WEB_CHUNKS_AS_SCRIPTS: '1' };
 
 function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir];
@@ -47,7 +52,7 @@ function expoExport({ dev, env, clear }: WebExport, outputDir: string): Promise<
   const child = spawn('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', ...(dev ? {} : TREE_SHAKING), ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', ...(dev ? CHUNKS_AS_SCRIPTS : TREE_SHAKING), ...env },
   });
   // Ctrl-C during the build stops the build, and with it the caller.
   const stop = () => child.kill('SIGTERM');
@@ -95,8 +100,7 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
     headScript: await bundleForPage('src/shell/webpage/headscript.ts', mode),
     frameScript: await bundleForPage('src/shell/webpage/framescript.ts', mode),
     screenCode: {
-      // A development build carries the introduction in the app's own code (screens.web.tsx).
-      newUser: mode.dev ? undefined : screenCode(outputDir, 'onbording'),
+      newUser: screenCode(outputDir, 'onbording'),
       signedIn: screenCode(outputDir, 'homescreen'),
     },
   });
@@ -105,7 +109,7 @@ async function renderIntoPage(outputDir: string, mode: BuildMode): Promise<void>
 
 /** The address of a screen's own code, which the bundler keeps in a file named after its module. */
 function screenCode(outputDir: string, module: string): string {
-  const folder = '_expo/static/js/web';
+  const folder = SCRIPTS_FOLDER;
   const files = readdirSync(join(outputDir, folder)).filter((name) =>
     new RegExp(`^${module}-[0-9a-f]+\\.js$`).test(name),
   );

@@ -1,7 +1,8 @@
 import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
+import { databaseFileName } from '../storage/sqlite/database';
 import {
   readSettings,
   SettingsError,
@@ -21,6 +22,17 @@ export function settingsOrExit(defaults?: { logLevel: LogLevel }): Settings {
     console.error(error.message);
     process.exit(2);
   }
+}
+
+/**
+ * Where the data is kept, for the start line: SQLite's file, or PostgreSQL's host and database
+ * (its address may hold a user's password, in its user part or its parameters, never shown).
+ */
+export function storageDescription(settings: Pick<Settings, 'database' | 'dataDir'>): string {
+  if (!settings.database)
+    return `the SQLite file ${join(resolve(settings.dataDir), databaseFileName)}`;
+  const { host, pathname } = new URL(settings.database);
+  return `PostgreSQL at ${host}${pathname === '/' ? '' : pathname}`;
 }
 
 /** Runs `stop` once on Ctrl-C or SIGTERM, then exits; a second signal exits at once. */

@@ -11,6 +11,7 @@ import {
   openApp,
   storedOnDevice,
   tap,
+  toastShown,
   typeInto,
   until,
   untilStack,
@@ -49,7 +50,7 @@ test('spaces pass the checks and go out as typed, with the chosen code', async (
   await until(() =>
     expect(backend.sent()).toEqual(['login {"phone":"   ","ccode":"+54","password":" "}']),
   );
-  expect(await screen.findByText('The mobile number or password is not correct.')).toBeTruthy();
+  expect(await toastShown('The mobile number or password is not correct.')).toBeTruthy();
   expect(shownMessages()).toEqual([]);
   expect(stackRoutes()).toEqual(['OnBordingScreen', 'LoginScreen']);
   expect(screen.getByLabelText('Mobile Number').props.value).toBe('   ');
@@ -65,7 +66,7 @@ test('a successful login replaces the login screen by home and stores the user',
   await tap('button', 'Login');
   await untilStack(registry, ['OnBordingScreen', 'HomeScreen']);
   expect(getData.read('user_data')).toEqual({ id: 3, name: 'Asha' });
-  expect(await screen.findByText('Welcome back, Asha!')).toBeTruthy();
+  expect(await toastShown('Welcome back, Asha!')).toBeTruthy();
 });
 
 test('the eye shows the password in clear and hides it again, switching pictures', async () => {

@@ -9,6 +9,7 @@ import {
   accountBackend,
   storedOnDevice,
   tap,
+  toastShown,
   typeInto,
   untilStack,
 } from '../testing/screentesting';
@@ -127,7 +128,7 @@ test.each(updatedFrom)(
       'u_profile_edit.php {"name":"Asha R","password":" secret ","uid":"7"}',
     ]);
     expect(getData.read('user_data')).toEqual({ ...asha, name: 'Asha R' });
-    expect(await screen.findByText('Your profile has been updated.')).toBeTruthy();
+    expect(await toastShown('Your profile has been updated.')).toBeTruthy();
   },
 );
 
@@ -138,7 +139,7 @@ test('a refused update shows the message and the screen stays as it was', async 
   await openProfile({ user_data: asha });
   typeInto('Password', 'wrong');
   await tap('button', 'Update');
-  expect(await screen.findByText('The password is not correct.')).toBeTruthy();
+  expect(await toastShown('The password is not correct.')).toBeTruthy();
   expect(stackRoutes()).toEqual(['ProfileScreen']);
   expect(fieldTexts()).toEqual(['Asha Rao', 'asha@example.com', 'wrong', '9876543210']);
   expect(getData.read('user_data')).toEqual(asha);

@@ -9,6 +9,7 @@ import {
   openApp,
   storedOnDevice,
   tap,
+  toastShown,
   typeInto,
   untilStack,
 } from '../testing/screentesting';
@@ -63,6 +64,8 @@ test('the four required fields are enough: no referral, no ticked terms; the acc
   const signup = registry.lookup(SignupProvider);
   expect([signup.nameController.text, signup.passwordController.text]).toEqual(['', '']);
   expect(signup.countryCode).toBe('+355');
+  // Continue's answer shows its message while the second request goes out.
+  expect(await toastShown('You can register this number.')).toBeTruthy();
 });
 
 test('a taken number shows its message and the form stays as typed', async () => {
@@ -72,7 +75,7 @@ test('a taken number shows its message and the form stays as typed', async () =>
   await openApp({}, 'LoginScreen', 'SignUpScreen');
   fillRequired();
   await tap('button', 'Continue');
-  expect(await screen.findByText('Already registered.')).toBeTruthy();
+  expect(await toastShown('Already registered.')).toBeTruthy();
   expect(backend.sent()).toEqual(['check_customer {"mobile":"9876543210","ccode":"+91"}']);
   expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
   expect(stackRoutes()).toEqual(['OnBordingScreen', 'LoginScreen', 'SignUpScreen']);

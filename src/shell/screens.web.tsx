@@ -2,12 +2,10 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 import type { RouteName } from '../navigation/routes';
 import { homeAppBarPictures } from '../screen/home/appbaricons';
-import { debugLog, textForLog } from '../utils/debuglog';
 import { nextTask } from './webpage/nexttask';
 import { prefetchBundledPictures } from '../widget/picture/bundledpictures';
 import { fullFontFilesLoaded } from './webpage/fullfontfiles';
 
-import type * as Introduction from '../screen/onbording';
 import type * as NativeTwin from './screens';
 
 interface FetchedScreen {
@@ -49,7 +47,8 @@ function fetchedLater(load: () => Promise<ComponentType>): FetchedScreen {
         (component) => {
           if (wanted) setReady(() => component);
         },
-        (error: unknown) => debugLog(`Screen code could not be fetched: ${textForLog(error)}`),
+        // A blank screen with no trace would look like a fault in the screen itself.
+        (error: unknown) => console.error('Screen code could not be fetched:', error),
       );
       return () => {
         wanted = false;
@@ -69,14 +68,8 @@ const home = fetchedLater(async () => {
   ]);
   return HomeScreen;
 });
-// A development build loads later code by fetch and eval, which the page's policy refuses; the
-// page's hydration needs the introduction, so there it comes with the app's own code (a require
-// that the release build drops with its branch).
 const introduction = fetchedLater(
-  __DEV__
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      async () => (require('../screen/onbording') as typeof Introduction).OnBordingScreen
-    : async () => (await import('../screen/onbording')).OnBordingScreen,
+  async () => (await import('../screen/onbording')).OnBordingScreen,
 );
 const login = fetchedLater(async () => (await import('../screen/loginscreen')).LoginScreen);
 const profile = fetchedLater(async () => (await import('../screen/profilescreen')).ProfileScreen);

@@ -70,6 +70,26 @@ export async function tap(role: 'button' | 'link' | 'checkbox' | 'menuitem', nam
   });
 }
 
+/**
+ * Waits for the toast `message` and then for its entrance to come to rest: its slide-in runs on
+ * the clock, and a frame of it after the test has ended would update the screen outside act().
+ */
+export async function toastShown(message: string) {
+  const toast = await screen.findByText(message);
+  const placement = () => {
+    const styles = [];
+    for (let node = toast.parent; node; node = node.parent) styles.push(node.props.style);
+    return JSON.stringify(styles);
+  };
+  await act(async () => {
+    for (let before = '', now = placement(); now !== before; now = placement()) {
+      before = now;
+      await new Promise((later) => setTimeout(later, 50));
+    }
+  });
+  return toast;
+}
+
 /** Lets requests go out and their answers come back, until `check` holds. */
 export async function until(check: () => void): Promise<void> {
   await waitFor(check, { timeout: 3000 });
@@ -113,8 +133,11 @@ export function watchSystemBack() {
 
 /** What the store's main file holds once every change so far has been written. */
 export async function storedOnDevice(folder: string): Promise<JsonObject> {
-  await whenStoreFlushed();
-  return JSON.parse(await readFile(join(folder, 'store.json'), 'utf8')) as JsonObject;
+  // The app goes on drawing while the file is awaited (a feed arriving, a screen sliding in).
+  return act(async () => {
+    await whenStoreFlushed();
+    return JSON.parse(await readFile(join(folder, 'store.json'), 'utf8')) as JsonObject;
+  });
 }
 
 /** The password field's dots and the eye's picture, found by the eye's current name. */
