@@ -38,8 +38,13 @@ const scaleSeconds = 2;
  */
 const loadProcessesPerInstance = 1;
 
-/** A data folder whose only sitters are `count` spread over the globe. */
-function sqliteWithSitters(count: number): string {
+type Place = { lat: number; lon: number };
+
+/** A data folder whose only sitters are `count`, spread over the globe unless `placeOf` says. */
+export function sqliteWithSitters(
+  count: number,
+  placeOf: (random: () => number) => Place = randomPoint,
+): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-scale-'));
   const { db, close } = openDatabase(dataDir);
   let seed = 7;
@@ -50,7 +55,7 @@ function sqliteWithSitters(count: number): string {
   db.transaction(() => {
     db.prepare('DELETE FROM sitters').run();
     for (let id = 1; id <= count; id++) {
-      const { lat, lon } = randomPoint(random);
+      const { lat, lon } = placeOf(random);
       insert.run(id, `Sitter ${id}`, lat, lon, 3 + (id % 21) / 10);
     }
   })();
@@ -96,7 +101,7 @@ interface Instance {
   child: ChildProcess;
 }
 
-function startInstance(place: { dataDir?: string; database?: string }): Promise<Instance> {
+export function startInstance(place: { dataDir?: string; database?: string }): Promise<Instance> {
   const child = fork(__filename, ['--serve-scale', JSON.stringify(place)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -106,7 +111,7 @@ function startInstance(place: { dataDir?: string; database?: string }): Promise<
   });
 }
 
-function stopInstance({ child }: Instance): Promise<void> {
+export function stopInstance({ child }: Instance): Promise<void> {
   return new Promise((resolve) => {
     child.removeAllListeners('exit');
     child.once('exit', () => resolve());
@@ -117,7 +122,15 @@ function stopInstance({ child }: Instance): Promise<void> {
 async function serveInstance(place: { dataDir?: string; database?: string }) {
   const { startServer } = await import('../server/app');
   const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'petsitter-bench-scale-'));
-  const server = await startServer({ port: 0, apiKey, dataDir, database: place.database });
+  // The load comes from one address: the home budget raised, still counted at every request.
+  const unlimited = { burst: Number.MAX_SAFE_INTEGER, intervalMs: 1 };
+  const server = await startServer({
+    port: 0,
+    apiKey,
+    dataDir,
+    database: place.database,
+    homeBudget: unlimited,
+  });
   process.on('disconnect', async () => {
     await server.close();
     process.exit(0);
@@ -125,20 +138,25 @@ async function serveInstance(place: { dataDir?: string; database?: string }) {
   process.send?.(server.url);
 }
 
-/** Latencies (ms) of home requests from random points, one every 1000/rate ms. */
-async function pacedHome(url: string, rate: number, durationS: number): Promise<number[]> {
+/** Latencies (ms) of home requests from random points (or `body`'s), one every 1000/rate ms. */
+export async function pacedHome(
+  url: string,
+  rate: number,
+  durationS: number,
+  body: () => string = randomHomeBody,
+): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 32 });
   const latencies: number[] = [];
   const one = () =>
     new Promise<void>((done, fail) => {
-      const body = randomHomeBody();
+      const payload = body();
       const sentAt = performance.now();
       const outgoing = request(
         `${url}/api/home`,
         {
           method: 'POST',
           agent,
-          headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+          headers: { ...headers, 'content-length': Buffer.byteLength(payload) },
         },
         (incoming) => {
           incoming.resume();
@@ -151,7 +169,7 @@ async function pacedHome(url: string, rate: number, durationS: number): Promise<
         },
       );
       outgoing.once('error', fail);
-      outgoing.end(body);
+      outgoing.end(payload);
     });
   const pending: Promise<void>[] = [];
   const start = performance.now();
@@ -165,7 +183,7 @@ async function pacedHome(url: string, rate: number, durationS: number): Promise<
   return latencies;
 }
 
-function percentile(values: number[], fraction: number): number {
+export function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }

@@ -3,10 +3,11 @@
  * "login" is flooded and while the hello route is flooded with as many connections (what a
  * login flood costs beyond its load), the web app's bundle likewise 32-way, the cost of one
  * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
- * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
+ * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts) and from
+ * far away (bench/far.ts). The
  * servers run in child processes, and the full load comes from processes of its own
  * (bench/load.ts), so neither shares an event loop with the other or with the bench.
- * Loopback only; about 6 minutes.
+ * Loopback only; about 8 minutes.
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
@@ -28,6 +29,7 @@ import {
   type Measure,
 } from './load';
 import { median } from './median';
+import { farFigures } from './far';
 import { scaleFigures } from './scale';
 
 const seconds = 5;
@@ -77,13 +79,15 @@ async function serve() {
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-'));
   const webRoot = benchWebRoot();
   const unlimited = { burst: Number.MAX_SAFE_INTEGER, intervalMs: 1 };
-  // Limits raised so that every flooded login really runs scrypt: the worst case for the loop.
+  // Limits raised so that every flooded login really runs scrypt: the worst case for the loop;
+  // and the home budget, still counted at every request, since all the load comes from one address.
   const backend = await startServer({
     port: 0,
     dataDir,
     apiKey,
     webRoot,
     policies: { password: { pair: unlimited, account: unlimited, address: unlimited } },
+    homeBudget: unlimited,
   });
   const hello = Fastify();
   hello.get('/hello', async () => ({ hello: 'world' }));
@@ -466,6 +470,8 @@ async function main() {
     }
     const saveBlockMs = median(saves.map((save) => save.longestBlockMs));
     const scale = await scaleFigures();
+    // Home from far away, on a crowded catalogue (bench/far.ts).
+    const far = await farFigures();
 
     console.log(
       `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
@@ -475,7 +481,8 @@ async function main() {
         ` flood_vs_load_ratio=${round(p99(flooded) / p99(loaded))}` +
         ` static_vs_load_ratio=${round(p99(staticFlooded) / p99(staticLoaded))}` +
         ` limiter_us=${round(limiterUs)} share_plain=${round(sharePlain)}` +
-        ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}`,
+        ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}` +
+        ` ${far.result.join(' ')}`,
     );
   } finally {
     child.disconnect();

@@ -2,14 +2,23 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { defaultOperations } from './config/operations';
-import { defaultApiKey, reachableHost, type LogLevel } from './config/settings';
+import {
+  defaultApiKey,
+  defaultConnectionLimits,
+  defaultIpv6Prefix,
+  reachableHost,
+  type ConnectionLimits,
+  type LogLevel,
+} from './config/settings';
 import { AccountStore } from './domain/accounts/store';
 import { createHomeFeed, rememberingRecent } from './domain/home/feed';
 import {
+  homeBudget,
   lookupPolicy,
   passwordPolicy,
   signUpPolicy,
   type AttemptPolicy,
+  type Budget,
   type Clock,
 } from './domain/limits/attempts';
 import { PasswordHasher } from './domain/limits/passwords';
@@ -32,7 +41,7 @@ import { openPostgresStorage } from './storage/postgres/adapter';
 import { openSqliteStorage } from './storage/sqlite/adapter';
 import { loadWebRoot } from './web/files';
 import { loadPictures, pictureRoutes } from './web/pictures';
-import { otherPolicy } from './web/policy';
+import { otherPolicy, transportSecurity } from './web/policy';
 import { webAppRoutes } from './web/routes';
 
 export interface ServerOptions {
@@ -49,6 +58,12 @@ export interface ServerOptions {
   webRoot?: string;
   /** Addresses or ranges of reverse proxies whose X-Forwarded-For is believed. */
   trustProxy?: string[];
+  /** The leading bits of an IPv6 address that count as one address (56 unless told). */
+  ipv6Prefix?: number;
+  /** The cap on open connections and the timeouts of each (defaultConnectionLimits unless told). */
+  connections?: ConnectionLimits;
+  /** Strict-Transport-Security on every answer when `siteUrl` is https:// (on unless told). */
+  hsts?: boolean;
   /** "silent" (the default) logs nothing; "info" logs one line per request. */
   logLevel?: LogLevel;
   /** Where log lines go (standard output by default). */
@@ -57,6 +72,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Replaces the budgets of a kind of attempt, for tests and benchmarks. */
   policies?: Partial<Record<AttemptKind, AttemptPolicy>>;
+  /** Replaces the budget of home requests per address, for tests and benchmarks. */
+  homeBudget?: Budget;
   hasher?: PasswordHasher;
   /** Where warnings for the operator go (a full disk, counts not saved); the log by default. */
   warn?: (message: string) => void;
@@ -104,6 +121,7 @@ async function createServices(
   return {
     accounts: new AccountStore(storage.accounts, hasher),
     feed: rememberingRecent(await createHomeFeed(storage.catalogue)),
+    homeRequests: storage.requestCounter('home', options.homeBudget ?? homeBudget),
     passwordAttempts: counter('password', passwordPolicy),
     numberLookups: counter('lookup', lookupPolicy),
     signUps: counter('signup', signUpPolicy),
@@ -131,17 +149,25 @@ export async function buildApp(
     : null;
   let endpoints: Endpoint[] = [];
   const answerForm = (request: Parameters<typeof formOf>[1]) => formOf(endpoints, request);
+  const connections = options.connections ?? defaultConnectionLimits;
+  const siteHeaders = transportSecurity(options.siteUrl, options.hsts ?? true);
   const app = Fastify({
     ...loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: bodyLimitBytes,
-    requestTimeout: 30_000,
+    // A request late past its time is answered 408 and its connection closed (clientErrorAnswer);
+    // the server looks for such requests every second, rather than Node's every 30 s.
+    requestTimeout: connections.requestTimeoutS * 1000,
+    keepAliveTimeout: connections.keepAliveTimeoutS * 1000,
+    http: { headersTimeout: connections.headersTimeoutS * 1000, connectionsCheckingInterval: 1000 },
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     genReqId: requestIdMaker(options.trustProxy ?? []),
     // Requests that arrive while stopping are refused below, in the endpoint's own form.
     return503OnClosing: false,
-    frameworkErrors: errorAnswer(answerForm),
-    clientErrorHandler: clientErrorAnswer,
+    frameworkErrors: errorAnswer(answerForm, siteHeaders),
+    clientErrorHandler: (error, socket) => clientErrorAnswer(error, socket, siteHeaders),
   });
+  // Beyond the cap, a new connection is closed as it comes, before anything is read from it.
+  app.server.maxConnections = connections.max;
   const warn = options.warn ?? ((message: string) => app.log.warn(message));
   const storage = await openStorage(options, options.clock ?? Date.now, warn);
   app.addHook('onClose', () => storage.close());
@@ -159,14 +185,15 @@ export async function buildApp(
   }
   readiness.serving(() => storage.probe());
 
-  addAnswerHooks(app, otherPolicy, answerForm, readiness);
-  app.setErrorHandler(errorAnswer(answerForm));
+  addAnswerHooks(app, { otherPolicy, siteHeaders }, answerForm, readiness);
+  app.setErrorHandler(errorAnswer(answerForm, siteHeaders));
 
   await app.register(apiRoutes, {
     prefix: '/api',
     endpoints,
     apiKey: options.apiKey ?? defaultApiKey,
     withinBound: (work) => storage.withinBound(work),
+    ipv6Prefix: options.ipv6Prefix ?? defaultIpv6Prefix,
   });
   await app.register(healthRoutes, { readiness });
   await app.register(pictureRoutes, { pictures: loadPictures() });

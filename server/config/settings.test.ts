@@ -9,6 +9,9 @@ const defaults = {
   apiKey: 'sitterdev',
   siteUrl: 'http://127.0.0.1:8080',
   trustProxy: [],
+  ipv6Prefix: 56,
+  connections: { max: 1000, requestTimeoutS: 10, headersTimeoutS: 5, keepAliveTimeoutS: 5 },
+  hsts: true,
   logLevel: 'info',
   webRoot: null,
   operations: defaultOperations,
@@ -27,6 +30,10 @@ test.each([
       PETSITTER_DATABASE_URL: 'postgres://pets@db.internal/petsitter',
       PETSITTER_API_KEY: longKey,
       PETSITTER_TRUST_PROXY: '10.0.0.0/8, ::1',
+      PETSITTER_IPV6_PREFIX: '64',
+      PETSITTER_MAX_CONNECTIONS: '200',
+      PETSITTER_REQUEST_TIMEOUT: '20',
+      PETSITTER_HSTS: 'off',
       PETSITTER_LOG_LEVEL: 'warn',
     },
     {
@@ -37,6 +44,9 @@ test.each([
       apiKey: longKey,
       siteUrl: 'http://0.0.0.0:9000',
       trustProxy: ['10.0.0.0/8', '::1'],
+      ipv6Prefix: 64,
+      connections: { max: 200, requestTimeoutS: 20, headersTimeoutS: 5, keepAliveTimeoutS: 5 },
+      hsts: false,
       logLevel: 'warn',
       webRoot: null,
       operations: defaultOperations,
@@ -58,12 +68,29 @@ test.each([
       'http://192.168.1.20:8080/',
       '--trust-proxy',
       'loopback',
+      '--ipv6-prefix',
+      '48',
+      '--max-connections',
+      '50',
+      '--request-timeout',
+      '30',
+      '--headers-timeout',
+      '15',
+      '--keep-alive-timeout',
+      '2',
+      '--hsts',
+      'on',
       '--log-level',
       'silent',
       '--web-root',
       'dist',
     ],
-    { PETSITTER_HOST: '0.0.0.0', PETSITTER_API_KEY: 'env', PETSITTER_LOG_LEVEL: 'debug' },
+    {
+      PETSITTER_HOST: '0.0.0.0',
+      PETSITTER_API_KEY: 'env',
+      PETSITTER_LOG_LEVEL: 'debug',
+      PETSITTER_HSTS: 'off',
+    },
     {
       host: '::1',
       port: 0,
@@ -72,6 +99,9 @@ test.each([
       apiKey: `${longKey}-flag`,
       siteUrl: 'http://192.168.1.20:8080',
       trustProxy: ['loopback'],
+      ipv6Prefix: 48,
+      connections: { max: 50, requestTimeoutS: 30, headersTimeoutS: 15, keepAliveTimeoutS: 2 },
+      hsts: true,
       logLevel: 'silent',
       webRoot: 'dist',
       operations: defaultOperations,
@@ -104,6 +134,17 @@ test.each([
   ['a proxy that is no address', ['--trust-proxy', 'proxy.example.com']],
   ['a proxy range too wide', ['--trust-proxy', '10.0.0.0/33']],
   ['an unknown log level', ['--log-level', 'loud']],
+  ['an IPv6 prefix wider than a provider', ['--ipv6-prefix', '24']],
+  ['an IPv6 prefix narrower than a network', ['--ipv6-prefix', '96']],
+  ['an IPv6 prefix that is no number', ['--ipv6-prefix', '/56']],
+  ['no connections at all', ['--max-connections', '0']],
+  ['an HSTS switch that is neither on nor off', ['--hsts', 'yes']],
+  ['a timeout that is no whole number', ['--request-timeout', '2.5']],
+  ['a timeout of an hour and more', ['--keep-alive-timeout', '3601']],
+  [
+    'headers given longer than the whole request',
+    ['--request-timeout', '5', '--headers-timeout', '6'],
+  ],
   ['a database that is not PostgreSQL', ['--database', 'mysql://db/pets']],
   ['a database that is no address', ['--database', 'petsitter.db']],
 ])('%s is refused', (_case, argv) => {
@@ -112,6 +153,41 @@ test.each([
 
 test('a refused database address is not repeated, since it may hold a password', () => {
   expect(() => readSettings(['--database', 'mysql://u:s3cret@db/pets'], {})).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+  );
+});
+
+test.each([
+  [
+    'a database address where a flag belongs',
+    ['postgres://u:s3cret@db/pets'],
+    /^Argument 1 looks like a database address\. .*PETSITTER_DATABASE_URL=/,
+  ],
+  [
+    'a user and password after the flags',
+    ['--port', '9000', 'u:s3cret@db'],
+    /^Argument 3 looks like a database address/,
+  ],
+  [
+    'a loose word',
+    ['--port', '9000', 's3cret'],
+    /^Argument 3 is no flag the server knows; it takes only flags/,
+  ],
+  [
+    'a flag misspelt',
+    ['--databse=postgres://u:s3cret@db'],
+    /^Argument 1 is no flag .*\(--databse\)\.$/,
+  ],
+  [
+    'a flag made of an address',
+    ['--postgres://u:s3cret@db'],
+    /^Argument 1 is no flag the server knows;/,
+  ],
+  ['a flag without its value', ['--api-key'], /^--api-key needs a value\.$/],
+])('%s is refused by its position, never repeated', (_case, argv, message) => {
+  expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  expect(() => readSettings(argv, {})).toThrow(message);
+  expect(() => readSettings(argv, {})).toThrow(
     expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
   );
 });

@@ -20,6 +20,11 @@ export interface Settings {
   siteUrl: string;
   /** Addresses or ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
+  /** The leading bits of an IPv6 address that count as one client in the limits. */
+  ipv6Prefix: number;
+  connections: ConnectionLimits;
+  /** Whether answers carry Strict-Transport-Security when the site address is https://. */
+  hsts: boolean;
   logLevel: LogLevel;
   /** A folder with an exported web app to serve at /, or null. */
   webRoot: string | null;
@@ -27,9 +32,32 @@ export interface Settings {
   operations: OperationSettings;
 }
 
+/**
+ * What one client's connections may hold: open connections in all, the time a whole request may
+ * take to arrive and its headers alone, and how long an idle connection is kept for the next.
+ */
+export interface ConnectionLimits {
+  max: number;
+  requestTimeoutS: number;
+  headersTimeoutS: number;
+  keepAliveTimeoutS: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  max: 1000,
+  requestTimeoutS: 10,
+  headersTimeoutS: 5,
+  keepAliveTimeoutS: 5,
+};
+
 /** The key the app is built with by default; public, so fit for development only. */
 export const defaultApiKey = 'sitterdev';
 export const minimumApiKeyLength = 16;
+/**
+ * How many leading bits of an IPv6 address count as one client: providers hand a household a
+ * /56 or a /64, so a /56 holds a household's every address, and a /48 only 256 budgets.
+ */
+export const defaultIpv6Prefix = 56;
 
 const flags = {
   host: { type: 'string' },
@@ -39,6 +67,12 @@ const flags = {
   'api-key': { type: 'string' },
   'site-url': { type: 'string' },
   'trust-proxy': { type: 'string' },
+  'ipv6-prefix': { type: 'string' },
+  'max-connections': { type: 'string' },
+  'request-timeout': { type: 'string' },
+  'headers-timeout': { type: 'string' },
+  'keep-alive-timeout': { type: 'string' },
+  hsts: { type: 'string' },
   'log-level': { type: 'string' },
   'web-root': { type: 'string' },
   ...operationFlags,
@@ -134,10 +168,112 @@ function readDatabase(text: string): string | null {
   return text;
 }
 
+function readIpv6Prefix(text: string): number {
+  const prefix = Number(text);
+  if (!/^\d{2}$/.test(text) || prefix < 32 || prefix > 64) {
+    throw new SettingsError(
+      `--ipv6-prefix takes the bits of an IPv6 network counted as one client, from 32 to 64 (such as 56), not "${text}".`,
+    );
+  }
+  return prefix;
+}
+
+function readWholeNumber(flag: string, text: string, max: number, unit: string): number {
+  const value = Number(text);
+  if (!/^\d{1,7}$/.test(text) || value < 1 || value > max) {
+    throw new SettingsError(
+      `--${flag} takes a whole number of ${unit} from 1 to ${max}, not "${text}".`,
+    );
+  }
+  return value;
+}
+
+function readConnectionLimits(
+  pick: (flag: keyof typeof flags, variable: string, fallback: string) => string,
+): ConnectionLimits {
+  const seconds = (flag: keyof typeof flags, variable: string, fallback: number) =>
+    readWholeNumber(flag, pick(flag, variable, String(fallback)), 3600, 'seconds');
+  const defaults = defaultConnectionLimits;
+  const limits = {
+    max: readWholeNumber(
+      'max-connections',
+      pick('max-connections', 'PETSITTER_MAX_CONNECTIONS', String(defaults.max)),
+      1_000_000,
+      'connections',
+    ),
+    requestTimeoutS: seconds(
+      'request-timeout',
+      'PETSITTER_REQUEST_TIMEOUT',
+      defaults.requestTimeoutS,
+    ),
+    headersTimeoutS: seconds(
+      'headers-timeout',
+      'PETSITTER_HEADERS_TIMEOUT',
+      defaults.headersTimeoutS,
+    ),
+    keepAliveTimeoutS: seconds(
+      'keep-alive-timeout',
+      'PETSITTER_KEEP_ALIVE_TIMEOUT',
+      defaults.keepAliveTimeoutS,
+    ),
+  };
+  if (limits.headersTimeoutS > limits.requestTimeoutS) {
+    throw new SettingsError(
+      `The headers' timeout (${limits.headersTimeoutS} s) cannot be longer than the whole request's (${limits.requestTimeoutS} s).`,
+    );
+  }
+  return limits;
+}
+
+function readSwitch(flag: string, text: string): boolean {
+  if (text === 'on' || text === 'off') return text === 'on';
+  throw new SettingsError(`--${flag} is "on" or "off", not "${text}".`);
+}
+
 function readLogLevel(text: string): LogLevel {
   const level = logLevels.find((candidate) => candidate === text);
   if (!level) throw new SettingsError(`The log level must be one of ${logLevels.join(', ')}.`);
   return level;
+}
+
+type FlagValues = Partial<Record<keyof typeof flags, string>>;
+
+const isFlag = (name: string): name is keyof typeof flags => Object.hasOwn(flags, name);
+/** A scheme and "//", or a user before an "@": what a database address looks like. */
+const looksLikeAddress = /^[a-z][a-z0-9+.-]*:\/\/|@/i;
+
+/**
+ * The flags' values. An argument that is none of them is named by its position only, never
+ * repeated: it may be a password or a database address typed in the wrong place.
+ */
+function readFlags(argv: readonly string[]): FlagValues {
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: flags,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const values: FlagValues = {};
+  for (const token of tokens) {
+    const position = `Argument ${token.index + 1}`;
+    if (token.kind === 'option' && isFlag(token.name)) {
+      if (token.value === undefined) throw new SettingsError(`--${token.name} needs a value.`);
+      values[token.name] = token.value;
+    } else if (token.kind === 'positional' && looksLikeAddress.test(token.value)) {
+      throw new SettingsError(
+        `${position} looks like a database address. Give it in the environment instead, as ` +
+          'PETSITTER_DATABASE_URL=postgres://…: a command line is visible to every user of the machine.',
+      );
+    } else if (token.kind === 'option' && /^--?[a-z][a-z-]{0,30}$/i.test(token.rawName)) {
+      throw new SettingsError(`${position} is no flag the server knows (${token.rawName}).`);
+    } else {
+      throw new SettingsError(
+        `${position} is no flag the server knows; it takes only flags, such as --port 9000.`,
+      );
+    }
+  }
+  return values;
 }
 
 /** Flags win over the environment, which wins over the defaults; empty values count as unset. */
@@ -146,12 +282,7 @@ export function readSettings(
   env: Readonly<Record<string, string | undefined>>,
   defaults: { logLevel: LogLevel } = { logLevel: 'info' },
 ): Settings {
-  let values: Partial<Record<keyof typeof flags, string>>;
-  try {
-    ({ values } = parseArgs({ args: [...argv], options: flags, strict: true }));
-  } catch (error) {
-    throw new SettingsError((error as Error).message);
-  }
+  const values = readFlags(argv);
   const pick = (flag: keyof typeof flags, variable: string, fallback: string) =>
     values[flag] || env[variable] || fallback;
 
@@ -167,6 +298,11 @@ export function readSettings(
       pick('site-url', 'PETSITTER_SITE_URL', `http://${hostInUrl(host)}:${port}`),
     ),
     trustProxy: readTrustProxy(pick('trust-proxy', 'PETSITTER_TRUST_PROXY', '')),
+    ipv6Prefix: readIpv6Prefix(
+      pick('ipv6-prefix', 'PETSITTER_IPV6_PREFIX', String(defaultIpv6Prefix)),
+    ),
+    connections: readConnectionLimits(pick),
+    hsts: readSwitch('hsts', pick('hsts', 'PETSITTER_HSTS', 'on')),
     logLevel: readLogLevel(pick('log-level', 'PETSITTER_LOG_LEVEL', defaults.logLevel)),
     webRoot: pick('web-root', 'PETSITTER_WEB_ROOT', '') || null,
     operations: readOperations(pick),

@@ -33,12 +33,16 @@ export function refusal(form: AnswerForm, httpStatus: number, message: string): 
   return { httpStatus, body: refusalBody(form, message) };
 }
 
-export function tooManyAttempts(form: AnswerForm, retryAfterMs: number): Answer {
+export function tooManyAttempts(
+  form: AnswerForm,
+  retryAfterMs: number,
+  what: 'attempts' | 'requests' = 'attempts',
+): Answer {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   const minutes = Math.ceil(seconds / 60);
   const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
   return {
-    ...refusal(form, 429, `Too many attempts. Please try again in ${wait}.`),
+    ...refusal(form, 429, `Too many ${what}. Please try again in ${wait}.`),
     headers: { 'retry-after': String(seconds) },
   };
 }

@@ -6,6 +6,7 @@ import type {
 } from 'fastify';
 import { isIP } from 'node:net';
 
+import { countedAddress } from '../domain/limits/attempts';
 import { answerForms, JsonText, refusal, type Answer, type AnswerForm } from './answers';
 import { apiKeyMatcher } from './apikey';
 import { compressedAnswer } from './compression';
@@ -40,12 +41,14 @@ export interface ApiOptions {
   apiKey: string;
   /** Runs one request's handling under the storage's one bound for its database work. */
   withinBound<T>(work: () => T): T;
+  /** The leading bits of an IPv6 address that count as one address. */
+  ipv6Prefix: number;
 }
 
 /** The endpoints under /api: every answer, errors included, comes in the endpoint's own form. */
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (
   api,
-  { endpoints, apiKey, withinBound },
+  { endpoints, apiKey, withinBound, ipv6Prefix },
   done,
 ) => {
   const keyMatches = apiKeyMatcher(apiKey);
@@ -88,7 +91,9 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (
           );
           return;
         }
-        const answer = withinBound(() => endpoint.handle(members.values, { address }));
+        const answer = withinBound(() =>
+          endpoint.handle(members.values, { address: countedAddress(address, ipv6Prefix) }),
+        );
         if (answer instanceof Promise) return answer.then((ready) => sendAnswer(reply, ready));
         sendAnswer(reply, answer);
       },

@@ -1,13 +1,13 @@
 import type { AccountStore } from '../domain/accounts/store';
 import type { RememberedFeed } from '../domain/home/feed';
-import type { Attempt, AttemptCounter } from '../domain/limits/attempts';
+import type { Attempt, AttemptCounter, RequestCounter } from '../domain/limits/attempts';
 import { HasherBusyError } from '../domain/limits/passwords';
 import { isStorageUnavailable } from '../domain/unavailable';
 import { outsideRequest } from '../storage/deadline';
 import { busy, tooManyAttempts, type Answer, type AnswerForm } from './answers';
 
 export interface RequestContext {
-  /** The caller's network address, the key of the per-address limits. */
+  /** The caller's network address as counted (an IPv6 network as one), the key of the per-address limits. */
   address: string;
 }
 
@@ -26,6 +26,8 @@ export function defineEndpoint<const M extends string>(endpoint: Endpoint<M>): E
 export interface Services {
   accounts: AccountStore;
   feed: RememberedFeed;
+  /** Home feeds asked, per address. */
+  homeRequests: RequestCounter;
   /** Password checks: login and profile edit share one budget per account. */
   passwordAttempts: AttemptCounter;
   /** Lookups that tell whether a number is registered. */

@@ -25,10 +25,12 @@ function clientMessage(status: number, error: FastifyError): string {
  * every error, from a body that is no JSON to an address that cannot be decoded, is answered
  * in the form of the endpoint the request names. A write the database cannot take now is a
  * 503 to try again later; the server goes on serving what needs no write. The framework's own
- * errors (an address that cannot be decoded) skip the onSend hooks, so no-store is set here too.
+ * errors (an address that cannot be decoded) skip the onSend hooks, so no-store and the
+ * site's own `siteHeaders` are set here too.
  */
-export function errorAnswer(formOf: FormOf) {
+export function errorAnswer(formOf: FormOf, siteHeaders: Record<string, string> = {}) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(siteHeaders);
     if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     if (isStorageUnavailable(error)) {
       request.log.warn({ code: error.code }, 'a write was refused by the database');
@@ -52,7 +54,11 @@ export function errorAnswer(formOf: FormOf) {
 }
 
 /** For a request Node could not even read: there is no route, so no endpoint to answer for. */
-export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket): void {
+export function clientErrorAnswer(
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+  siteHeaders: Record<string, string> = {},
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -64,6 +70,9 @@ export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket):
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(siteHeaders)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

@@ -7,13 +7,14 @@ import type { Readiness } from './health';
 
 /**
  * The headers every answer carries (`otherPolicy` is the Content-Security-Policy of answers that
- * set none of their own, and each carries its request id), and the stop: once the server starts
- * stopping, requests that arrive are refused in their endpoint's own form. One onSend hook for
- * both, as it runs on every answer.
+ * set none of their own, `siteHeaders` those of the site, such as Strict-Transport-Security,
+ * and each carries its request id), and the stop: once the server starts stopping, requests that
+ * arrive are refused in their endpoint's own form. One onSend hook for both, as it runs on every
+ * answer.
  */
 export function addAnswerHooks(
   app: FastifyInstance,
-  otherPolicy: string,
+  { otherPolicy, siteHeaders }: { otherPolicy: string; siteHeaders: Record<string, string> },
   answerForm: (request: FastifyRequest) => AnswerForm,
   readiness: Readiness,
 ): void {
@@ -35,6 +36,7 @@ export function addAnswerHooks(
     if (isApiAddress(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-request-id', request.id);
+    reply.headers(siteHeaders);
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', otherPolicy);

@@ -1,6 +1,11 @@
 import type { AccountRows } from '../domain/accounts/rows';
 import type { CatalogueRows } from '../domain/home/rows';
-import type { AttemptCounter, AttemptPolicy } from '../domain/limits/attempts';
+import type {
+  AttemptCounter,
+  AttemptPolicy,
+  Budget,
+  RequestCounter,
+} from '../domain/limits/attempts';
 
 export type AttemptKind = 'password' | 'lookup' | 'signup';
 
@@ -11,6 +16,9 @@ export interface StorageFigures {
   /** PostgreSQL's connection pool: connections open, idle ones, and queries waiting for one. */
   pool?: { total: number; idle: number; waiting: number };
 }
+
+/** Requests with a budget per address: every one counts, none is taken back. */
+export type RequestKind = 'home';
 
 /** Everything the server keeps: one port, with a SQLite and a PostgreSQL adapter. */
 export interface Storage {
@@ -23,5 +31,7 @@ export interface Storage {
   /** Resolves when the database answers and holds every migration this code knows. */
   probe(): Promise<void>;
   figures(): Promise<StorageFigures>;
+  /** The counter of one kind of request, by its address alone, under the kind's own name. */
+  requestCounter(kind: RequestKind, budget: Budget): RequestCounter;
   close(): Promise<void>;
 }

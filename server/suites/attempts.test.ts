@@ -8,7 +8,13 @@ import {
 } from '../domain/limits/attempts';
 import { ExpiringTable } from '../domain/limits/expiring';
 import { PasswordHasher } from '../domain/limits/passwords';
-import { newAccount, register, startTestServer, type TestServer } from '../testing/harness';
+import {
+  homeRequest,
+  newAccount,
+  register,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness';
 
 jest.setTimeout(60_000);
 
@@ -118,6 +124,17 @@ describe('attempt limits', () => {
     ['IPv6 loopback', '::1', '0:0:0:0::/64'],
   ])('%s is counted as %s', (_case, address, counted) => {
     expect(countedAddress(address)).toBe(counted);
+  });
+
+  test.each([
+    [56, '2001:db8:1:2ab:3:4:5:6', '2001:db8:1:200::/56'],
+    [56, '2001:db8:1:2ff::1', '2001:db8:1:200::/56'],
+    [48, '2001:db8:1:ffff::', '2001:db8:1::/48'],
+    [60, '2001:DB8:1:abcd::9', '2001:db8:1:abc0::/60'],
+    [56, '::ffff:203.0.113.9', '203.0.113.9'],
+  ])('with a /%i prefix, %s is counted as %s', (prefix, address, counted) => {
+    expect(countedAddress(address, prefix)).toBe(counted);
+    expect(countedAddress(counted, prefix)).toBe(counted);
   });
 });
 
@@ -281,4 +298,54 @@ describe('attempts that count and attempts that do not', () => {
       phone_message: expect.stringContaining('address'),
     });
   });
+});
+
+test('home has a budget per address: beyond it 429 in its form, other addresses unaffected', async () => {
+  const clock = { now: 0 };
+  const server = await startTestServer({
+    clock: () => clock.now,
+    homeBudget: { burst: 3, intervalMs: seconds(1) },
+  });
+  try {
+    const home = (from = '127.0.0.1') => server.call('home', homeRequest, { from });
+    for (let i = 0; i < 3; i++) expect((await home()).status).toBe(200);
+    const refused = await home();
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      status: false,
+      message: 'Too many requests. Please try again in 1 minute.',
+    });
+    expect(refused.headers['retry-after']).toBe('1');
+    expect((await home('127.0.0.2')).status).toBe(200);
+    clock.now += seconds(1);
+    expect((await home()).status).toBe(200);
+  } finally {
+    await server.close();
+  }
+});
+
+test.each([
+  ['by default a /56: its addresses share one budget', undefined, [200, 200, 429, 200]],
+  ['told a /64: each /64 its own', 64, [200, 200, 200, 200]],
+])('IPv6 clients are counted %s', async (_case, ipv6Prefix, statuses) => {
+  const server = await startTestServer({
+    trustProxy: ['127.0.0.1'],
+    ipv6Prefix,
+    homeBudget: { burst: 2, intervalMs: seconds(60) },
+  });
+  try {
+    const home = (forwardedFor: string) =>
+      server.call('home', homeRequest, { headers: { 'x-forwarded-for': forwardedFor } });
+    const clients = [
+      '2001:db8:1:201::1',
+      '2001:db8:1:2fe::2',
+      '2001:db8:1:200::3',
+      '2001:db8:1:300::1',
+    ];
+    const replies: number[] = [];
+    for (const client of clients) replies.push((await home(client)).status);
+    expect(replies).toEqual(statuses);
+  } finally {
+    await server.close();
+  }
 });

@@ -1,3 +1,4 @@
+import { passwordPolicy } from '../domain/limits/attempts';
 import { FairQueue } from '../domain/limits/fairqueue';
 import { hashingThreads, PasswordHasher } from '../domain/limits/passwords';
 import { newAccount, register, startTestServer } from '../testing/harness';
@@ -80,6 +81,39 @@ test('during a flood of 80 logins from other addresses, a user where they signed
     // It starts on the first thread freed, so only the checks already running, and those that
     // the other threads finish while it runs, end before it: 77 would without the priority.
     expect(meanwhile).toBeLessThanOrEqual(3 * hashingThreads);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a flood spread over 200 addresses fills no queue: past the strangers’ budget it is refused, and a known user still gets in', async () => {
+  const hasher = new PasswordHasher(40, 1, { N: 2 ** 14, r: 8, p: 1 });
+  const server = await startTestServer({
+    hasher,
+    policies: { password: { ...passwordPolicy, strangers: { burst: 30, intervalMs: 60_000 } } },
+  });
+  try {
+    await register(server);
+    const ownLogin = () =>
+      server.call(
+        'login',
+        { phone: newAccount.phone, ccode: newAccount.ccode, password: newAccount.Password },
+        { from: '127.0.8.1' },
+      );
+    expect((await ownLogin()).body.result).toBe(true);
+    const flood = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        server.call(
+          'login',
+          { phone: `77009${String(i).padStart(5, '0')}`, ccode: '+44', password: 'not it at all' },
+          { from: `127.0.7.${i + 1}` },
+        ),
+      ),
+    );
+    const statuses = flood.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(30);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(170);
+    expect((await ownLogin()).body.result).toBe(true);
   } finally {
     await server.close();
   }

@@ -1,4 +1,10 @@
-import { newAccount, startTestServers, testEngine, type TestServer } from '../testing/harness';
+import {
+  homeRequest,
+  newAccount,
+  startTestServers,
+  testEngine,
+  type TestServer,
+} from '../testing/harness';
 
 jest.setTimeout(60_000);
 
@@ -11,7 +17,9 @@ if (testEngine !== 'postgres') {
 onPostgres('two instances on one PostgreSQL database', () => {
   let servers: TestServer[];
   beforeEach(async () => {
-    servers = await startTestServers(2);
+    servers = await startTestServers(2, {
+      homeBudget: { burst: 4, intervalMs: 60_000 },
+    });
   });
   afterEach(() => Promise.all(servers.map((server) => server.close())));
 
@@ -59,5 +67,14 @@ onPostgres('two instances on one PostgreSQL database', () => {
     );
     expect(racing.filter((reply) => reply.status === 200)).toHaveLength(10);
     expect(racing.filter((reply) => reply.status === 429)).toHaveLength(20);
+  });
+
+  test('home feeds asked of both count against one budget per address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await servers[i % 2].call('home', homeRequest, { from: '127.0.0.7' })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    expect((await servers[1].call('home', homeRequest, { from: '127.0.0.8' })).status).toBe(200);
   });
 });

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { performance as eventLoop } from 'node:perf_hooks';
 import { join } from 'node:path';
 
 import { databaseFileName } from '../storage/sqlite/database';
@@ -178,6 +180,60 @@ test('a write lock held by another program: writes wait for it without stalling 
     ]);
   } finally {
     other.close();
+    await server.close();
+  }
+});
+
+/** Another process that takes the database's write lock, and gives it back when told. */
+function holdWriteLock(path: string) {
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(process.argv[1]);
+       db.exec('BEGIN IMMEDIATE');
+       console.log('locked');
+       process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`,
+      path,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const ended = new Promise((resolve) => holder.once('exit', resolve));
+  const locked = new Promise<void>((resolve, reject) => {
+    holder.stdout.once('data', () => resolve());
+    ended.then(() => reject(new Error('the lock holder ended first')));
+  });
+  return { locked, release: () => (holder.stdin.end('go\n'), ended) };
+}
+
+test('while another process holds the write lock, ten waiting sign-ups leave the event loop free: pictures and home are served meanwhile', async () => {
+  const server = await startTestServer();
+  const holder = holdWriteLock(join(server.dataDir, databaseFileName));
+  try {
+    await holder.locked;
+    const api = client(server.url);
+    const since = eventLoop.eventLoopUtilization();
+    let signedUp = 0;
+    const signUps = Array.from({ length: 10 }, (_, i) =>
+      // Each from its own address, so the hashing queue takes them all once the lock is back.
+      api.call('add_customer', account(`98765000${10 + i}`), `127.0.7.${10 + i}`).then((reply) => {
+        signedUp += 1;
+        return reply;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const picture = await send(server.url, '/images/banners/banner-1.png', { method: 'GET' });
+    const home = await api.home();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const busy = eventLoop.eventLoopUtilization(since).utilization;
+    expect([picture.status, home.status, signedUp]).toEqual([200, 200, 0]);
+    // Waiting on the lock in the driver held the loop ~10 ms of every try: all of it, with ten.
+    expect(busy).toBeLessThan(0.5);
+
+    await holder.release();
+    for (const reply of await Promise.all(signUps)) expect(reply.body.status).toBe(true);
+  } finally {
+    await holder.release();
     await server.close();
   }
 });

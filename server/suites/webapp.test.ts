@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFile, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -224,4 +225,81 @@ test('the web app and the pictures are served while password checks hold the thr
   } finally {
     await webServer.close();
   }
+});
+
+describe('Strict-Transport-Security', () => {
+  /** Every road an answer takes: page, file, picture, API, refusals, the framework's errors. */
+  const roads: [string, (url: string) => Promise<Record<string, unknown>>][] = [
+    ['the page', (url) => send(url, '/', { method: 'GET' }).then((reply) => reply.headers)],
+    [
+      'a bundle',
+      (url) =>
+        send(url, '/_expo/static/js/web/entry-abc123.js', { method: 'GET' }).then(
+          (reply) => reply.headers,
+        ),
+    ],
+    [
+      'a picture',
+      (url) => send(url, '/images/pets/dog.png', { method: 'GET' }).then((reply) => reply.headers),
+    ],
+    [
+      'an API answer',
+      (url) => send(url, '/api/home', { body: homeRequest }).then((reply) => reply.headers),
+    ],
+    [
+      'a refusal',
+      (url) =>
+        send(url, '/api/home', { body: homeRequest, apiKey: null }).then((reply) => reply.headers),
+    ],
+    [
+      'an address that cannot be decoded',
+      (url) => send(url, '/api/%zz', { method: 'GET' }).then((reply) => reply.headers),
+    ],
+    [
+      'a request that cannot be read',
+      (url) =>
+        new Promise((resolve) => {
+          const { hostname, port } = new URL(url);
+          const socket = connect(Number(port), hostname, () =>
+            socket.write('NOT HTTP AT ALL\r\n\r\n'),
+          );
+          let received = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (chunk: string) => (received += chunk));
+          socket.on('error', () => {});
+          socket.on('close', () => {
+            const head = received.split('\r\n\r\n')[0].split('\r\n').slice(1);
+            resolve(
+              Object.fromEntries(
+                head
+                  .map((line) => line.split(': '))
+                  .map(([name, value]) => [name.toLowerCase(), value]),
+              ),
+            );
+          });
+        }),
+    ],
+  ];
+
+  test.each([
+    ['an https:// site', { siteUrl: 'https://pets.example.com' }, 'max-age=31536000'],
+    [
+      'an https:// site told not to',
+      { siteUrl: 'https://pets.example.com', hsts: false },
+      undefined,
+    ],
+    ['an http:// site', { siteUrl: 'http://192.168.1.20:8080' }, undefined],
+  ])('%s: on every answer, or on none', async (_case, options, expected) => {
+    const site = await startTestServer({ webRoot, ...options });
+    try {
+      for (const [road, headersOf] of roads) {
+        expect([road, (await headersOf(site.url))['strict-transport-security']]).toEqual([
+          road,
+          expected,
+        ]);
+      }
+    } finally {
+      await site.close();
+    }
+  });
 });

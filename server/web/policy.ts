@@ -42,3 +42,16 @@ export const otherPolicy = "default-src 'none'; frame-ancestors 'none'";
  * (its precache, and the page when online) and runs nothing else.
  */
 export const workerPolicy = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
+/**
+ * Strict-Transport-Security for a site served over https://: browsers then go to it over
+ * https:// alone for a year, even where a link or a typed address says http://.
+ */
+export function transportSecurity(
+  siteUrl: string | undefined,
+  enabled: boolean,
+): Record<string, string> {
+  return enabled && siteUrl?.startsWith('https://')
+    ? { 'strict-transport-security': 'max-age=31536000' }
+    : {};
+}

@@ -52,3 +52,16 @@ test('an answer still being made is shared, kept as its bytes once ready, forgot
   expect(remembered(here, [])).toBe(await first);
   expect(calls).toBe(2);
 });
+
+test("locations that differ only past the thousandth of a degree share the first one's answer", () => {
+  const { calls, feed } = countingFeed();
+  const remembered = rememberingRecent(feed);
+  const answers = [
+    { lat: 21.2381345, lon: 72.88793 },
+    { lat: 21.2381346, lon: 72.88793 },
+    { lat: 21.23849, lon: 72.8875 },
+  ].map((location) => remembered(location, []).toString());
+  expect(answers).toEqual(Array(3).fill('21.2381345,72.88793:'));
+  expect(remembered({ lat: 21.2386, lon: 72.88793 }, []).toString()).toBe('21.2386,72.88793:');
+  expect(calls).toHaveLength(2);
+});

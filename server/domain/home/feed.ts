@@ -88,9 +88,18 @@ export type RememberedFeed = (
 ) => Buffer | Promise<Buffer>;
 
 /**
- * Keeps the answers for the most recent locations and favourites. The app sends one fixed
- * location, so nearly every request is answered from here, in the same turn: an answer is kept
- * as its bytes once it is ready. An answer that failed is forgotten.
+ * The key of a location's remembered answers: to a thousandth of a degree (at most ~80 m off),
+ * finer than the tenth of a kilometre the answer's distances show, so that locations differing
+ * by less share one answer, made for the first of them asked.
+ */
+function locationKey({ lat, lon }: Point): string {
+  return `${Math.round(lat * 1000) / 1000} ${Math.round(lon * 1000) / 1000}`;
+}
+
+/**
+ * Keeps the answers for the most recent locations (see locationKey) and favourites. The app
+ * sends one fixed location, so nearly every request is answered from here, in the same turn: an
+ * answer is kept as its bytes once it is ready. An answer that failed is forgotten.
  */
 export function rememberingRecent(feed: RememberedFeed, capacity = 256): RememberedFeed {
   const recent = new Map<string, Buffer | Promise<Buffer>>();
@@ -99,7 +108,7 @@ export function rememberingRecent(feed: RememberedFeed, capacity = 256): Remembe
     if (recent.size > capacity) recent.delete(recent.keys().next().value as string);
   };
   return (location, favoriteSitterIds) => {
-    const key = `${location.lat} ${location.lon} ${favoriteSitterIds.join(',')}`;
+    const key = `${locationKey(location)} ${favoriteSitterIds.join(',')}`;
     const known = recent.get(key);
     if (known !== undefined) {
       // Re-inserting moves the key to the end, so the first key is always the least recent.

@@ -10,9 +10,10 @@ export interface Budget {
 
 /**
  * pair: one account from one address. account: one account from every address not known to it.
- * address: one address across all accounts.
+ * address: one address across all accounts. strangers: every address not known to the account,
+ * across all accounts, so that no spread of addresses does more than this together.
  */
-export type Scope = 'pair' | 'account' | 'address';
+export type Scope = 'pair' | 'account' | 'address' | 'strangers';
 
 export type AttemptPolicy = Partial<Record<Scope, Budget>>;
 
@@ -21,20 +22,34 @@ const seconds = (n: number) => n * 1000;
 /**
  * Password checks (login and profile edit). The account budget (50 at once, then one every
  * 72 s: at most 100 in any hour) holds across addresses; the address budget stops spraying.
- * Neither is shared with an address the account has signed in from, so a stranger's failures
- * elsewhere only slow the real user down on a new address, and never lock them out.
+ * None but the pair's is shared with an address the account has signed in from, so a
+ * stranger's failures elsewhere only slow the real user down on a new address, and never lock
+ * them out. The strangers' budget (120 at once, then five a second) keeps the checks of every
+ * address not known to its account below what the hashing threads get through, so however many
+ * addresses a flood is spread over, it cannot fill the queue of checks waiting for a thread.
  */
 export const passwordPolicy: AttemptPolicy = {
   pair: { burst: 10, intervalMs: seconds(90) },
   account: { burst: 50, intervalMs: seconds(72) },
   address: { burst: 100, intervalMs: seconds(9) },
+  strangers: { burst: 120, intervalMs: 200 },
 };
 
-/** Number checks, each of which tells whether a number is registered. */
+/**
+ * Number checks, each of which tells whether a number is registered; no address is known to a
+ * number, so the strangers' budget (300 at once, then ten a second) counts every check.
+ */
 export const lookupPolicy: AttemptPolicy = {
   pair: { burst: 10, intervalMs: seconds(90) },
   address: { burst: 100, intervalMs: seconds(9) },
+  strangers: { burst: 300, intervalMs: 100 },
 };
+
+/**
+ * Home feeds asked from one address: generous (a person scrolling or coming back never meets
+ * it, nor does a busy network's shared address), but an address cannot ask without end.
+ */
+export const homeBudget: Budget = { burst: 600, intervalMs: 100 };
 
 /** Accounts made from one address. */
 export const signUpPolicy: AttemptPolicy = {
@@ -51,7 +66,7 @@ export type AttemptVerdict =
 
 /** Who makes an attempt: the hashing pool shares its threads out by these. */
 export interface Claimant {
-  /** The address as counted (an IPv6 /64 as one). */
+  /** The address as counted (an IPv6 network as one, see countedAddress). */
   address: string;
   account: string;
   /** The address has signed in to the account within the last 30 days. */
@@ -68,10 +83,13 @@ export interface Attempt {
 }
 
 /**
- * The address an attempt is counted under. An IPv6 user usually holds a whole /64, so that is
- * counted as one address; an IPv4 address written as IPv6 counts as itself.
+ * The address an attempt is counted under. An IPv6 user usually holds a whole network (a /56 or
+ * a /64 from their provider), so its first `ipv6Prefix` bits are counted as one address; an IPv4
+ * address written as IPv6 counts as itself. An address counted already is left as it is.
  */
-export function countedAddress(address: string): string {
+export function countedAddress(address: string, ipv6Prefix = 64): string {
+  // Most clients come over IPv4: no pattern need look at their address.
+  if (!address.includes(':')) return address;
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   if (mapped) return mapped[1];
   if (!isIPv6(address)) return address;
@@ -83,17 +101,22 @@ export function countedAddress(address: string): string {
     ...Array(8 - headGroups.length - tailGroups.length).fill('0'),
     ...tailGroups,
   ];
+  const kept = Math.ceil(ipv6Prefix / 16);
+  const lastBits = ipv6Prefix - 16 * (kept - 1);
   return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
+    .slice(0, kept)
+    .map((group, index) => {
+      const value = parseInt(group, 16);
+      return (index < kept - 1 ? value : value & (0xffff << (16 - lastBits))).toString(16);
+    })
+    .join(':')}::/${ipv6Prefix}`;
 }
 
 /** Makes the table a limiter keeps under `name` (in memory, or kept in the database). */
 export type TableSource = (name: string) => ExpiringTable;
 
 const inMemory: TableSource = () => new ExpiringTable();
-const scopes: readonly Scope[] = ['pair', 'account', 'address'];
+const scopes: readonly Scope[] = ['pair', 'account', 'address', 'strangers'];
 
 /** The tables of a limiter: one per scope, and the addresses known to each account. */
 export type LimitTable = Scope | 'known';
@@ -108,15 +131,17 @@ export interface LimitEntries {
 /** One attempt's keys in each table. */
 export type AttemptKeys = Record<Scope, string>;
 
-export function attemptKeys(account: string, from: string): AttemptKeys {
-  const address = countedAddress(from);
-  return { pair: `${account} ${address}`, account, address };
+/** `address` as counted (see countedAddress). */
+export function attemptKeys(account: string, address: string): AttemptKeys {
+  return { pair: `${account} ${address}`, account, address, strangers: '*' };
 }
 
-/** The entries an attempt with `keys` may touch, as [table, key]. */
-export function touchedEntries(keys: AttemptKeys): [LimitTable, string][] {
+/** The entries an attempt with `keys` may touch under `policy`, as [table, key]. */
+export function touchedEntries(keys: AttemptKeys, policy: AttemptPolicy): [LimitTable, string][] {
   return [
-    ...scopes.map((scope): [LimitTable, string] => [scope, keys[scope]]),
+    ...scopes
+      .filter((scope) => policy[scope])
+      .map((scope): [LimitTable, string] => [scope, keys[scope]]),
     ['known', keys.pair],
   ];
 }
@@ -126,6 +151,19 @@ type Start =
 
 function claimantOf(keys: AttemptKeys, known: boolean): Claimant {
   return { address: keys.address, account: keys.account, known };
+}
+
+/**
+ * Counting one more attempt moves the time its bucket is full again (`until`, none while it is
+ * full) by one interval: the new time.
+ */
+function fullAgainAfter({ intervalMs }: Budget, until: number | undefined, now: number): number {
+  return (until ?? now) + intervalMs;
+}
+
+/** More than `burst` intervals ahead, the bucket is empty: how long an attempt must wait. */
+function waitBefore({ burst, intervalMs }: Budget, fullAgainAt: number, now: number): number {
+  return fullAgainAt - now - burst * intervalMs;
 }
 
 /**
@@ -139,12 +177,10 @@ class AttemptRules {
     const known = entries.get('known', keys.pair, now) !== undefined;
     const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
     let retryAfterMs = 0;
-    // Counting this attempt moves the time its bucket is full again by one interval; more than
-    // `burst` intervals ahead, the bucket is empty and the attempt must wait.
     const fullAgainAt = counted.map((scope) => {
-      const { burst, intervalMs } = this.policy[scope] as Budget;
-      const later = (entries.get(scope, keys[scope], now) ?? now) + intervalMs;
-      retryAfterMs = Math.max(retryAfterMs, later - now - burst * intervalMs);
+      const budget = this.policy[scope] as Budget;
+      const later = fullAgainAfter(budget, entries.get(scope, keys[scope], now), now);
+      retryAfterMs = Math.max(retryAfterMs, waitBefore(budget, later, now));
       return later;
     });
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
@@ -173,9 +209,42 @@ class AttemptRules {
   }
 }
 
+/** Whether one more request from an address fits its budget. */
+export type RequestVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/** What an endpoint counts its requests with, per address: none is ever taken back. */
+export interface RequestCounter {
+  /** One more request from `address`, as counted (see countedAddress). */
+  count(address: string): RequestVerdict | Promise<RequestVerdict>;
+}
+
+const requestAllowed: RequestVerdict = { allowed: true };
+
+/**
+ * A budget of requests per address in one table of this process (saved to the data folder by its
+ * source). Counted at every request of an endpoint, so it makes nothing but the table's entry.
+ */
+export class RequestLimiter implements RequestCounter {
+  constructor(
+    private readonly budget: Budget,
+    private readonly clock: Clock,
+    private readonly table: ExpiringTable = new ExpiringTable(),
+  ) {}
+
+  count(address: string): RequestVerdict {
+    const now = this.clock();
+    const later = fullAgainAfter(this.budget, this.table.get(address, now), now);
+    const retryAfterMs = waitBefore(this.budget, later, now);
+    if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+    this.table.set(address, later, now);
+    return requestAllowed;
+  }
+}
+
 /** What the endpoints count attempts with: in this process, or in a shared database. */
 export interface AttemptCounter {
-  begin(account: string, from: string): AttemptVerdict | Promise<AttemptVerdict>;
+  /** An attempt on `account` from `address`, as counted (see countedAddress). */
+  begin(account: string, address: string): AttemptVerdict | Promise<AttemptVerdict>;
 }
 
 /** Attempt limits kept in this process's tables (saved to the data folder by their source). */
@@ -200,8 +269,8 @@ export class AttemptLimiter implements AttemptCounter {
     };
   }
 
-  begin(account: string, from: string): AttemptVerdict {
-    const keys = attemptKeys(account, from);
+  begin(account: string, address: string): AttemptVerdict {
+    const keys = attemptKeys(account, address);
     const start = this.rules.start(this.entries, keys, this.clock());
     if (!start.allowed) return start;
     return {
@@ -238,9 +307,9 @@ export class SharedAttemptLimiter implements AttemptCounter {
     this.rules = new AttemptRules(policy);
   }
 
-  async begin(account: string, from: string): Promise<AttemptVerdict> {
-    const keys = attemptKeys(account, from);
-    const touched = touchedEntries(keys);
+  async begin(account: string, address: string): Promise<AttemptVerdict> {
+    const keys = attemptKeys(account, address);
+    const touched = touchedEntries(keys, this.rules.policy);
     const start = await this.store.atomically(touched, (entries) =>
       this.rules.start(entries, keys, this.clock()),
     );

@@ -17,17 +17,19 @@ import type {
   ServiceRecord,
 } from '../../domain/home/catalogue';
 import { greatCircleKm } from '../../domain/home/geo';
-import { unitVector } from '../../domain/home/nearest';
+import { cubeAround, searchRadiusKm, unitVector } from '../../domain/home/nearest';
 import { nearSitter, type CatalogueRows } from '../../domain/home/rows';
 import {
   SharedAttemptLimiter,
+  type Budget,
   type Clock,
   type LimitEntries,
+  type RequestCounter,
   type LimitTable,
   type SharedLimitEntries,
 } from '../../domain/limits/attempts';
 import { errorCode, StorageUnavailableError } from '../../domain/unavailable';
-import type { AttemptKind, Storage } from '../port';
+import type { AttemptKind, RequestKind, Storage } from '../port';
 import { spending, withinBudget } from '../deadline';
 import { latestPostgresVersion, migratePostgres } from './migrations';
 
@@ -327,15 +329,19 @@ function postgresCatalogueRows(pool: Queries): CatalogueRows {
     },
     async nearest(point, count) {
       // The GiST index walks the places outwards by straight-line distance, which orders them
-      // as the distance along the globe does.
+      // as the distance along the globe does, within the cube around the search's circle: a
+      // point with no sitter near ends the walk at the cube's edge, not at the catalogue's end.
       const { x, y, z } = unitVector(point);
+      const { min, max } = cubeAround(point, searchRadiusKm);
       const rows = await all<FavoriteSitterRecord & { lat: number; lon: number }>(
         `SELECT ${favoriteColumns}, lat, lon FROM sitters
-         ORDER BY place <-> cube(ARRAY[$1, $2, $3]::float8[]) LIMIT $4`,
-        [x, y, z, count],
+         WHERE place <@ cube(ARRAY[$1, $2, $3]::float8[], ARRAY[$4, $5, $6]::float8[])
+         ORDER BY place <-> cube(ARRAY[$7, $8, $9]::float8[]) LIMIT $10`,
+        [min.x, min.y, min.z, max.x, max.y, max.z, x, y, z, count],
       );
       return rows
         .map((row) => nearSitter(row, greatCircleKm(point, row)))
+        .filter((sitter) => sitter.km <= searchRadiusKm)
         .sort((a, b) => a.km - b.km || a.id - b.id);
     },
     async byIds(ids) {
@@ -430,6 +436,42 @@ function postgresLimitEntries(pool: Queries, kind: AttemptKind): SharedLimitEntr
   };
 }
 
+/**
+ * Requests of one kind counted per address in the database, so that every instance sees every
+ * request: a budget's arithmetic (see AttemptRules) in one statement, whose row lock makes it
+ * atomic, on an unlogged table, so that counting a request costs one round trip and no flush.
+ */
+function postgresRequestCounter(
+  pool: Queries,
+  clock: Clock,
+  kind: RequestKind,
+  { burst, intervalMs }: Budget,
+): RequestCounter {
+  return {
+    async count(address) {
+      const key = `${kind}:${address}`;
+      const now = clock();
+      const { rows } = await pool.query<{ until: number }>(
+        `INSERT INTO request_budgets AS budget (key, until) VALUES ($1, $2::bigint + $3)
+         ON CONFLICT (key) DO UPDATE SET until = GREATEST(budget.until, $2) + $3
+           WHERE GREATEST(budget.until, $2) + $3 - $2 <= $4
+         RETURNING until`,
+        [key, now, intervalMs, burst * intervalMs],
+      );
+      if (rows.length === 1) return { allowed: true };
+      const { rows: spent } = await pool.query<{ until: number }>(
+        'SELECT until FROM request_budgets WHERE key = $1',
+        [key],
+      );
+      const until = spent[0]?.until ?? now;
+      return {
+        allowed: false,
+        retryAfterMs: Math.max(1, until + intervalMs - now - burst * intervalMs),
+      };
+    },
+  };
+}
+
 const int8 = 20;
 // Ids and times are 64-bit in the database; every one the server makes or accepts has at most
 // 15 digits, exact as a JavaScript number.
@@ -485,7 +527,11 @@ export async function openPostgresStorage(
   const queries = reachableQueries(pool, boundMs, names, new Share(accountShare));
   const catalogueQueries = reachableQueries(pool, boundMs, names);
   const sweep = () =>
-    queries.query('DELETE FROM attempt_limits WHERE until <= $1', [clock()]).catch(() => {});
+    Promise.all(
+      ['attempt_limits', 'request_budgets'].map((table) =>
+        queries.query(`DELETE FROM ${table} WHERE until <= $1`, [clock()]),
+      ),
+    ).catch(() => {});
   try {
     await queries.query("DELETE FROM users WHERE password_hash = '' AND created_at < $1", [
       Date.now() - registrationClaimMs,
@@ -521,6 +567,7 @@ export async function openPostgresStorage(
         pool: { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
       };
     },
+    requestCounter: (kind, budget) => postgresRequestCounter(queries, clock, kind, budget),
     async close() {
       clearInterval(sweeper);
       await pool.end();

@@ -129,6 +129,18 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       );
     },
   },
+  {
+    version: 2,
+    name: 'request budgets',
+    async apply(client) {
+      // Counted at every request of an endpoint, so unlogged: a change is no write-ahead log
+      // record to flush, and a crash of the database forgets the counts, as SQLite's last second.
+      await client.query(`CREATE UNLOGGED TABLE request_budgets (
+        key text PRIMARY KEY,
+        until bigint NOT NULL
+      )`);
+    },
+  },
 ];
 
 /** The newest migration this code knows. */

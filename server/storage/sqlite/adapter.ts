@@ -10,7 +10,12 @@ import type {
 } from '../../domain/home/catalogue';
 import { nearestPlaces, type Cube, type Placed } from '../../domain/home/nearest';
 import { nearSitter, type CatalogueRows } from '../../domain/home/rows';
-import { AttemptLimiter, type AttemptPolicy, type Clock } from '../../domain/limits/attempts';
+import {
+  AttemptLimiter,
+  RequestLimiter,
+  type AttemptPolicy,
+  type Clock,
+} from '../../domain/limits/attempts';
 import type { AttemptKind, Storage } from '../port';
 import { openDatabase } from './database';
 import { LimitStore } from './limitstore';
@@ -72,12 +77,15 @@ function sqliteCatalogueRows(db: Database.Database): CatalogueRows {
   // The R*Tree keeps each place as a box of one point; its 32-bit bounds are rounded outwards.
   const inCube = db.prepare<number[], Placed>(
     `SELECT id, lat, lon FROM sitter_places
-     WHERE max_x >= ? AND min_x <= ? AND max_y >= ? AND min_y <= ? AND max_z >= ? AND min_z <= ?`,
+     WHERE max_x >= ? AND min_x <= ? AND max_y >= ? AND min_y <= ? AND max_z >= ? AND min_z <= ?
+     LIMIT ?`,
   );
   const byIds = db.prepare<[string], FavoriteSitterRecord>(
     `SELECT ${favoriteColumns} FROM sitters WHERE id IN (SELECT value FROM json_each(?))`,
   );
-  const within = ({ min, max }: Cube) => inCube.all(min.x, max.x, min.y, max.y, min.z, max.z);
+  // The R*Tree walks only as far into the cube as the limit asks.
+  const within = ({ min, max }: Cube, limit: number) =>
+    inCube.all(min.x, max.x, min.y, max.y, min.z, max.z, limit);
   /** The sitters with these ids, in the order asked, in one statement. */
   const records = (ids: readonly number[]) => {
     const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
@@ -140,6 +148,7 @@ export function openSqliteStorage(
       data.db.prepare('SELECT 1').get();
     },
     figures: async () => ({ limitEntries: limits.entryCount }),
+    requestCounter: (kind, budget) => new RequestLimiter(budget, clock, limits.table(kind)),
     async close() {
       limits.close();
       data.close();

@@ -58,8 +58,8 @@ export function openDatabase(
     }
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
-    // The driver waits for a lock synchronously, holding every request; longer waits are the
-    // writers' own, between turns of the event loop (writeWhenUnlocked).
+    // The driver would wait for a lock synchronously, holding every request; writes wait
+    // between turns of the event loop instead (writeWhenUnlocked).
     db.pragma(`busy_timeout = ${busyWaitMs}`);
     // Reads straight from the mapped file rather than a read call per page: a search among a
     // million sitters touches a few hundred pages, and each call is a trip into the kernel.
