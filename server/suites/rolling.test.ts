@@ -64,7 +64,9 @@ onPostgres('a rolling restart behind nginx fails no request and loses no sign-up
     const homes = async () => {
       while (streaming) {
         const place = { ...homeRequest, lat: String(30 + (++places % 50) / 100), lon: '40.5' };
-        const reply = await send(url, '/api/home', { body: place }).catch((error: Error) => ({
+        // Many people open the app, each within home's budget: one loopback address each.
+        const from = `127.0.5.${(places % 250) + 1}`;
+        const reply = await send(url, '/api/home', { body: place, from }).catch((error: Error) => ({
           status: 0,
           text: error.message,
         }));
