@@ -32,7 +32,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * One request every 1000/rate ms, at an even pace (autocannon's fixed rate sends each second's
  * quota in one burst, which would measure its bursts instead of the server).
  */
-export async function paced({ target, rate, seconds }: PacedJob): Promise<Measure> {
+async function paced({ target, rate, seconds }: PacedJob): Promise<Measure> {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
@@ -99,7 +99,7 @@ async function startTimer(): Promise<Timer> {
   };
 }
 
-export function percentile(values: number[], fraction: number): number {
+function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
