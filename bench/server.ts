@@ -3,8 +3,8 @@
  * "login" is flooded and while the hello route is flooded with as many connections (what a
  * login flood costs beyond its load, bench/flood.ts), the web app's bundle likewise 32-way, the
  * cost of one attempt-limit check among 100,000 live entries, and the longest the attempt-count
- * save holds the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts). The
- * servers run in child processes, and the full load comes from processes of its own
+ * save holds the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts).
+ * The servers run in child processes, and the full load comes from processes of its own
  * (bench/load.ts), so neither shares an event loop with the other or with the bench.
  * Loopback only; about 9 minutes.
  */
