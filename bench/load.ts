@@ -15,6 +15,8 @@ export interface LoadTarget {
   body?: string;
   /** Each request asks "home" from another random point, so no answer comes from a cache. */
   randomPoints?: boolean;
+  /** Each request a wrong password for another number, so no two logins are the same. */
+  randomLogins?: boolean;
 }
 
 export interface Measure {
@@ -51,6 +53,21 @@ export function randomHomeBody(): string {
   return JSON.stringify({ uid: '', lat: lat.toFixed(6), lon: lon.toFixed(6) });
 }
 
+export function randomLoginBody(): string {
+  return JSON.stringify({
+    phone: String(9_000_000_000 + Math.floor(Math.random() * 999_999_999)),
+    ccode: '+91',
+    password: 'not the password',
+  });
+}
+
+/** A new body for each request, where `target` asks for one. */
+function bodyMaker(target: LoadTarget): (() => string) | undefined {
+  if (target.randomPoints) return randomHomeBody;
+  if (target.randomLogins) return randomLoginBody;
+  return undefined;
+}
+
 export const rps = ({ requests, seconds }: Measure) => requests / seconds;
 
 function mergeStatuses(parts: Measure[]): Record<string, number> {
@@ -85,6 +102,7 @@ function sideBySide(parts: Measure[]): Measure {
 async function generate({ target, connections, seconds }: ProcessJob): Promise<Measure> {
   const { pathname, search } = new URL(target.url);
   const request = { method: target.method ?? 'GET', path: pathname + search };
+  const makeBody = bodyMaker(target);
   const options: Options = {
     url: target.url,
     connections,
@@ -92,8 +110,8 @@ async function generate({ target, connections, seconds }: ProcessJob): Promise<M
     headers: target.headers,
     body: target.body,
     requests: [
-      target.randomPoints
-        ? { ...request, setupRequest: (params) => ({ ...params, body: randomHomeBody() }) }
+      makeBody
+        ? { ...request, setupRequest: (params) => ({ ...params, body: makeBody() }) }
         : request,
     ],
   };

@@ -1,17 +1,14 @@
 /**
  * The reference backend under load: "home" next to a Fastify hello-world route, "home" while
  * "login" is flooded and while the hello route is flooded with as many connections (what a
- * login flood costs beyond its load), the web app's bundle likewise 32-way, the cost of one
- * attempt-limit check among 100,000 live entries, and the longest the attempt-count save holds
- * the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts) and from
- * far away (bench/far.ts). The
- * servers run in child processes, and the full load comes from processes of its own
- * (bench/load.ts), so neither shares an event loop with the other or with the bench.
- * Loopback only; about 8 minutes.
+ * login flood costs beyond its load, bench/flood.ts), the web app's bundle likewise 32-way, the
+ * cost of one attempt-limit check among 100,000 live entries, and the longest the attempt-count
+ * save holds the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts)
+ * and from far away (bench/far.ts). The servers run in child processes, and the full load comes
+ * from processes of its own (bench/load.ts), so neither shares an event loop with the other or
+ * with the bench. Loopback only; about 11 minutes.
  */
-import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
-import { Agent, request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +17,7 @@ import { passwordPolicy } from '../server/domain/limits/attempts';
 import { attemptLimiter } from '../server/storage/sqlite/adapter';
 import { openDatabase } from '../server/storage/sqlite/database';
 import { LimitStore } from '../server/storage/sqlite/limitstore';
+import { floodFigures, p99, type FloodCase, type FloodFigures, type PacedRequest } from './flood';
 import {
   inSequence,
   rps,
@@ -32,7 +30,6 @@ import { median } from './median';
 import { farFigures } from './far';
 import { scaleFigures } from './scale';
 
-const seconds = 5;
 const shareRounds = 12;
 const loadProcesses = 2;
 const apiKey = 'bench-key';
@@ -102,19 +99,6 @@ async function serve() {
   process.send?.({ backend: backend.url, hello: helloUrl } satisfies Urls);
 }
 
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
-}
-
-const p99 = ({ latencies }: Measure) => percentile(latencies, 0.99);
-
-function statusCounts(result: Result): Record<string, number> {
-  return Object.fromEntries(
-    Object.entries(result.statusCodeStats).map(([code, { count }]) => [code, count]),
-  );
-}
-
 /**
  * Each target gets `shareRounds` one-second slices, taken in turns, so that a change in the
  * machine's load (it may be shared) hits them alike: the order runs forwards, then backwards,
@@ -137,13 +121,6 @@ async function inTurns(pool: LoadPool, targets: LoadTarget[]): Promise<Measure[]
   return slices;
 }
 
-interface PacedRequest {
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Record<string, string | number>;
-  body?: string;
-}
-
 const homeRequest = (urls: Urls): PacedRequest => ({
   url: `${urls.backend}/api/home`,
   method: 'POST',
@@ -156,50 +133,6 @@ const bundleRequest = (urls: Urls): PacedRequest => ({
   method: 'GET',
   headers: { 'accept-encoding': 'gzip, deflate, br' },
 });
-
-/**
- * One request every 1000/rate ms, at an even pace (autocannon's fixed rate sends each second's
- * quota in one burst, which would measure its bursts instead of the server).
- */
-async function paced(target: PacedRequest, rate: number): Promise<Measure> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  const latencies: number[] = [];
-  const statuses: Record<string, number> = {};
-  const one = () =>
-    new Promise<void>((done, fail) => {
-      const sentAt = performance.now();
-      const outgoing = request(
-        target.url,
-        { method: target.method, agent, headers: target.headers },
-        (incoming) => {
-          incoming.resume();
-          incoming.once('end', () => {
-            latencies.push(performance.now() - sentAt);
-            const code = String(incoming.statusCode);
-            statuses[code] = (statuses[code] ?? 0) + 1;
-            done();
-          });
-        },
-      );
-      outgoing.once('error', fail);
-      outgoing.end(target.body);
-    });
-  const pending: Promise<void>[] = [];
-  const start = performance.now();
-  for (let sent = 0; sent < rate * seconds; sent++) {
-    const wait = start + (sent * 1000) / rate - performance.now();
-    if (wait > 0) await delay(wait);
-    pending.push(one());
-  }
-  await Promise.all(pending);
-  agent.destroy();
-  return {
-    requests: latencies.length,
-    seconds: (performance.now() - start) / 1000,
-    latencies,
-    statuses,
-  };
-}
 
 const hello = (urls: Urls): LoadTarget => ({ url: `${urls.hello}/hello` });
 /** Not in the result: shows how much of the gap is reading a POSTed JSON body at all. */
@@ -217,37 +150,6 @@ const home = (urls: Urls): LoadTarget => ({
 });
 /** Not the headline: "home" for a client that takes no compression (the whole answer, 9 kB). */
 const homePlain = (urls: Urls): LoadTarget => ({ ...home(urls), headers: jsonHeaders });
-
-const floodLogin = () =>
-  JSON.stringify({
-    phone: String(9_000_000_000 + Math.floor(Math.random() * 999_999_999)),
-    ccode: '+91',
-    password: 'not the password',
-  });
-
-/** A flood of `connections` that POST a login's body to `path` of `base` as fast as answered. */
-const flood = (base: string, path: string, connections: number): Options => ({
-  url: `${base}${path}`,
-  connections,
-  duration: seconds + 2,
-  requests: [
-    {
-      method: 'POST',
-      path,
-      headers: jsonHeaders,
-      setupRequest: (request) => ({ ...request, body: floodLogin() }),
-    },
-  ],
-});
-
-/** Wrong passwords for ever-new numbers: each one is a full scrypt check on the server. */
-const loginFlood = (urls: Urls, connections: number) =>
-  flood(urls.backend, '/api/login', connections);
-/**
- * The same bodies to the hello route in the same process: the load of a flood of that many
- * connections with none of a login's own work, against which a login flood's cost is told.
- */
-const helloFlood = (urls: Urls, connections: number) => flood(urls.hello, '/hello', connections);
 
 /**
  * µs per attempt of the password limiter (three budgets per attempt) with 100,000 live entries
@@ -330,35 +232,57 @@ async function saveBlocking() {
   return { longestBlockMs, totalMs, oneTransactionMs };
 }
 
-/** Paced requests to `target` while `options` floods the server, after a second of flood. */
-async function duringFlood(target: PacedRequest, rate: number, options: Options) {
-  const running = autocannon(options);
-  await delay(1000);
-  const measured = await paced(target, rate);
-  return { measured, flood: await running };
-}
+const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
 /**
- * Paced requests to `target` when idle, during a login flood of `connections`, and during a
- * hello flood of as many connections.
+ * `target` timed `rate` a second, idle and under floods of `connections`: wrong passwords for
+ * ever-new numbers (each one a full scrypt check on the server, or a refusal when the hashing
+ * queue is full), and the same bodies to the hello route in the same process, the load of a
+ * flood of that many connections with none of a login's own work.
  */
-async function idleAndFlooded(urls: Urls, target: PacedRequest, rate: number, connections: number) {
-  const idle = await paced(target, rate);
-  const { measured: flooded, flood: login } = await duringFlood(
+function floodCase(
+  urls: Urls,
+  target: PacedRequest,
+  { rate, samples, connections }: Pick<FloodCase, 'rate' | 'samples' | 'connections'>,
+): FloodCase {
+  const flood = (url: string): LoadTarget => ({
+    url,
+    method: 'POST',
+    headers: jsonHeaders,
+    randomLogins: true,
+  });
+  return {
     target,
     rate,
-    loginFlood(urls, connections),
-  );
-  const { measured: loaded, flood: hello } = await duringFlood(
-    target,
-    rate,
-    helloFlood(urls, connections),
-  );
-  return { idle, flooded, flood: login, loaded, helloFlood: hello };
+    samples,
+    connections,
+    login: flood(`${urls.backend}/api/login`),
+    hello: flood(`${urls.hello}/hello`),
+  };
 }
 
-const round = (n: number, digits = 2) => Number(n.toFixed(digits));
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+function printFlood(label: string, figures: FloodFigures, connections: number) {
+  const { timed, floods } = figures;
+  const perSecond = (measure: Measure) => round(rps(measure), 0);
+  console.log(`${label}, idle: p99 ${round(p99(timed.idle))} ms`, timed.idle.statuses);
+  console.log(
+    `${label}, login flood: p99 ${round(p99(timed.login))} ms`,
+    timed.login.statuses,
+    `(${connections}-way: ${perSecond(floods.login)} logins/s,`,
+    floods.login.statuses,
+    '; attempt limits raised for this run: with the defaults the flood is refused with 429 before hashing)',
+  );
+  console.log(
+    `${label}, hello flood: p99 ${round(p99(timed.hello))} ms`,
+    timed.hello.statuses,
+    `(${connections}-way: ${perSecond(floods.hello)} hellos/s)`,
+  );
+  console.log(
+    `${label}: login flood ÷ hello flood, each round's own p99s: median ${round(figures.floodVsLoad)},` +
+      ` all ${figures.floodVsLoadRounds.map((ratio) => round(ratio)).join(' ')}` +
+      ` (login flood ÷ idle: median ${round(figures.floodVsIdle)})`,
+  );
+}
 
 /** Starts this script again in `mode`, and gives its first message. */
 function forkSelf(mode: string, nodeFlags: string[] = []) {
@@ -407,53 +331,15 @@ async function main() {
       `share of ${shareRounds} rounds (home ÷ hello, each round's own): median ${round(share)}, all ${shares.join(' ')}`,
     );
 
-    const {
-      idle,
-      flooded,
-      flood: floodResult,
-      loaded,
-      helloFlood: helloFloodResult,
-    } = await idleAndFlooded(urls, homeRequest(urls), steadyRate, 16);
-    console.log(`home at ${steadyRate} rps, idle:    p99 ${round(p99(idle))} ms`, idle.statuses);
-    console.log(
-      `home at ${steadyRate} rps, flooded: p99 ${round(p99(flooded))} ms`,
-      flooded.statuses,
+    // Samples per round: enough that a round's p99 is not its single slowest answer.
+    const homeFlood = await floodFigures(
+      floodCase(urls, homeRequest(urls), { rate: steadyRate, samples: 1000, connections: 16 }),
     );
-    console.log(
-      `login flood: ${round(floodResult.requests.average, 1)} logins/s, statuses`,
-      statusCounts(floodResult),
-      '(attempt limits raised for this run; with the defaults the flood is refused with 429 before hashing)',
+    printFlood(`home at ${steadyRate} rps`, homeFlood, 16);
+    const bundleFlood = await floodFigures(
+      floodCase(urls, bundleRequest(urls), { rate: staticRate, samples: 300, connections: 32 }),
     );
-    console.log(
-      `home at ${steadyRate} rps, hello flood: p99 ${round(p99(loaded))} ms`,
-      loaded.statuses,
-      `(16-way: ${round(helloFloodResult.requests.average, 1)} hellos/s)`,
-    );
-
-    await paced(bundleRequest(urls), staticRate); // warm-up
-    const {
-      idle: staticIdle,
-      flooded: staticFlooded,
-      flood: staticFloodResult,
-      loaded: staticLoaded,
-      helloFlood: staticHelloFloodResult,
-    } = await idleAndFlooded(urls, bundleRequest(urls), staticRate, 32);
-    console.log(
-      `bundle (br) at ${staticRate}/s, idle:    p99 ${round(p99(staticIdle))} ms`,
-      staticIdle.statuses,
-    );
-    console.log(
-      `bundle (br) at ${staticRate}/s, flooded: p99 ${round(p99(staticFlooded))} ms`,
-      staticFlooded.statuses,
-      `(32-way login flood: ${round(staticFloodResult.requests.average, 1)} logins/s,`,
-      statusCounts(staticFloodResult),
-      ')',
-    );
-    console.log(
-      `bundle (br) at ${staticRate}/s, hello flood: p99 ${round(p99(staticLoaded))} ms`,
-      staticLoaded.statuses,
-      `(32-way: ${round(staticHelloFloodResult.requests.average, 1)} hellos/s)`,
-    );
+    printFlood(`bundle (br) at ${staticRate}/s`, bundleFlood, 32);
 
     const limiterUs = limiterCost();
     console.log(`attempt limit: ${round(limiterUs)} µs per attempt among 100,000 live entries`);
@@ -476,10 +362,10 @@ async function main() {
     console.log(
       `RESULT home_rps=${round(rps(homeRun), 0)} hello_rps=${round(rps(helloRun), 0)}` +
         ` share=${round(share)} home_p99_ms=${round(p99(homeRun))}` +
-        ` flood_p99_ratio=${round(p99(flooded) / p99(idle))}` +
-        ` static_p99_ratio=${round(p99(staticFlooded) / p99(staticIdle))}` +
-        ` flood_vs_load_ratio=${round(p99(flooded) / p99(loaded))}` +
-        ` static_vs_load_ratio=${round(p99(staticFlooded) / p99(staticLoaded))}` +
+        ` flood_p99_ratio=${round(homeFlood.floodVsIdle)}` +
+        ` static_p99_ratio=${round(bundleFlood.floodVsIdle)}` +
+        ` flood_vs_load_ratio=${round(homeFlood.floodVsLoad)}` +
+        ` static_vs_load_ratio=${round(bundleFlood.floodVsLoad)}` +
         ` limiter_us=${round(limiterUs)} share_plain=${round(sharePlain)}` +
         ` save_block_ms=${round(saveBlockMs)} ${scale.result.join(' ')}` +
         ` ${far.result.join(' ')}`,
