@@ -44,13 +44,15 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
     const started = await start();
     await nextTask();
     const element = root(started);
-    stopRecordingTaps();
     const { openedAhead, firstScreen } = started;
     const prerendered = firstScreen === drawn;
     if (prerendered && !openedAhead) {
       // The first render is the page's only with the screen's code here (the head script asked
       // for it ahead).
       await screenCodeFetched(firstScreen);
+      // Taps are recorded until React answers them: one made while the code was fetched is
+      // carried out by its screen once hydrated, rather than lost on a page that nobody answers.
+      stopRecordingTaps();
       // Hydrated in slices, between which the browser draws and answers input. The page carries
       // the font files this screen shows; the full files are asked for once it is shown
       // (`prefetchScreensAndFontFiles`), so that asking costs the hydration nothing.
@@ -59,6 +61,7 @@ export const launch: typeof NativeTwin.launch = (start, root) => {
       });
       return;
     }
+    stopRecordingTaps();
     // The screen tapped to ahead replaces the page drawn ahead, which stays until then; any
     // other first screen is not the page's, which is cleared at once.
     if (!prerendered) {
