@@ -10,7 +10,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 
-import { inSequence, startLoadPool, type LoadPool, type LoadTarget, type Measure } from './load';
+import {
+  answerJobs,
+  inSequence,
+  startLoadPool,
+  type LoadPool,
+  type LoadTarget,
+  type Measure,
+} from './load';
 import { median } from './median';
 
 export interface PacedRequest {
@@ -194,16 +201,4 @@ export async function floodFigures(floodCase: FloodCase): Promise<FloodFigures> 
   }
 }
 
-if (process.argv[2] === '--paced') {
-  process.on('message', (job: PacedJob) => {
-    paced(job).then(
-      (measure) => process.send?.(measure),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  });
-  process.on('disconnect', () => process.exit(0));
-  process.send?.('ready');
-}
+if (process.argv[2] === '--paced') answerJobs(paced);

@@ -177,10 +177,14 @@ export async function startLoadPool(size: number): Promise<LoadPool> {
   };
 }
 
-if (process.argv[2] === '--generate') {
-  process.on('message', (job: ProcessJob) => {
-    generate(job).then(
-      (measure) => process.send?.(measure),
+/**
+ * In a forked child: answers each job its parent sends with `work`'s result, says it is ready,
+ * and ends with its parent.
+ */
+export function answerJobs<Job, Result>(work: (job: Job) => Promise<Result>): void {
+  process.on('message', (job: Job) => {
+    work(job).then(
+      (result) => process.send?.(result),
       (error: unknown) => {
         console.error(error);
         process.exit(1);
@@ -190,3 +194,5 @@ if (process.argv[2] === '--generate') {
   process.on('disconnect', () => process.exit(0));
   process.send?.('ready');
 }
+
+if (process.argv[2] === '--generate') answerJobs(generate);
