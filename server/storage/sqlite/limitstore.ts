@@ -5,10 +5,14 @@ import { errorCode } from '../../domain/unavailable';
 import { tolerateUnavailable } from './database';
 
 const saveEveryMs = 1000;
-/** The longest one step of a save holds the event loop; the rest waits for the next turn. */
-const stepBudgetMs = 2;
+/**
+ * The longest one step of a save holds the event loop; the rest waits for the next turn. Short,
+ * as under a flood of attempts the saves run often and a request arriving meanwhile waits for
+ * the step: with 2 ms, the slowest answers of every route grew by as much.
+ */
+const stepBudgetMs = 0.5;
 /** Rows written between two looks at the clock. */
-const rowsPerLook = 32;
+const rowsPerLook = 16;
 
 /**
  * What changed in each table, by the table's own keys (key: new expiry, or null once gone).
