@@ -144,6 +144,7 @@ describe('the expiring table', () => {
     const table = new ExpiringTable((key, until) => changes.push([key, until]));
     for (let i = 0; i < 1000; i++) table.set(`old-${i}`, 100, 0);
     table.set('old-0', 300, 0); // written again: its first slot is stale
+    table.set('old-5', 100, 0); // written again with the same expiry: still dropped once
     expect(table.get('old-1', 100)).toBeUndefined();
     changes.length = 0;
     for (let i = 0; i < 500; i++) table.set(`new-${i}`, 1000, 200);

@@ -13,6 +13,9 @@ export interface AccountNumber {
 const dialCode = /^\+\d{1,4}$/;
 // Digits and the separators people type between them; anything else is refused, not skipped.
 const numberText = /^[\d\s().-]{4,24}$/;
+const separators = /[\s().-]/g;
+// The text is a number already (checked above, separators dropped): nothing to find within it.
+const wholeText = { extract: false } as const;
 
 /**
  * The canonical form of a number given as a dialling code and a number, or null when it is no
@@ -29,7 +32,10 @@ export function canonicalNumber(
   if (!dialCode.test(code) || !numberText.test(number)) return null;
   // No country code starts with 0; a typed "+044" means 44.
   const codeDigits = code.replace(/^\+/, '').replace(/^0+/, '');
-  const parsed = parsePhoneNumberFromString(`+${codeDigits}${number}`);
+  const parsed = parsePhoneNumberFromString(
+    `+${codeDigits}${number.replace(separators, '')}`,
+    wholeText,
+  );
   if (!parsed || (possible && !parsed.isPossible())) return null;
   return {
     e164: parsed.number,

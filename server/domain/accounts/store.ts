@@ -1,5 +1,5 @@
 import type { Claimant } from '../limits/attempts';
-import { HasherBusyError, type PasswordHasher } from '../limits/passwords';
+import type { PasswordHasher } from '../limits/passwords';
 import { isStorageUnavailable } from '../unavailable';
 import type { AccountNumber } from './phone';
 import type { AccountRows, UserRow } from './rows';
@@ -86,9 +86,12 @@ export class AccountStore {
     password: string,
     claimant: Claimant,
   ): Promise<UserRecord | null> {
-    // Turned away before the account is read: in a flood, most checks are.
-    if (this.hasher.isFull(claimant)) throw new HasherBusyError();
     return this.checkPassword(await this.rows.byNumber(e164), password, claimant);
+  }
+
+  /** Whether a password check of `claimant` would be turned away now, as too many are waiting. */
+  checksAreFull(claimant: Claimant): boolean {
+    return this.hasher.isFull(claimant);
   }
 
   /** Renames user `id` only when `password` is that user's password. */

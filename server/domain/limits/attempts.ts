@@ -173,18 +173,24 @@ function waitBefore({ burst, intervalMs }: Budget, fullAgainAt: number, now: num
 class AttemptRules {
   constructor(readonly policy: AttemptPolicy) {}
 
+  // Runs at every attempt, a flood's included: plain loops, no closure made per call.
   start(entries: LimitEntries, keys: AttemptKeys, now: number): Start {
     const known = entries.get('known', keys.pair, now) !== undefined;
-    const counted = scopes.filter((scope) => this.policy[scope] && !(known && scope !== 'pair'));
+    const counted: Scope[] = [];
+    const fullAgainAt: number[] = [];
     let retryAfterMs = 0;
-    const fullAgainAt = counted.map((scope) => {
-      const budget = this.policy[scope] as Budget;
+    for (const scope of scopes) {
+      const budget = this.policy[scope];
+      if (!budget || (known && scope !== 'pair')) continue;
       const later = fullAgainAfter(budget, entries.get(scope, keys[scope], now), now);
       retryAfterMs = Math.max(retryAfterMs, waitBefore(budget, later, now));
-      return later;
-    });
+      counted.push(scope);
+      fullAgainAt.push(later);
+    }
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
-    counted.forEach((scope, index) => entries.set(scope, keys[scope], fullAgainAt[index], now));
+    for (let index = 0; index < counted.length; index++) {
+      entries.set(counted[index], keys[counted[index]], fullAgainAt[index], now);
+    }
     return { allowed: true, counted, known };
   }
 
@@ -273,14 +279,34 @@ export class AttemptLimiter implements AttemptCounter {
     const keys = attemptKeys(account, address);
     const start = this.rules.start(this.entries, keys, this.clock());
     if (!start.allowed) return start;
-    return {
-      allowed: true,
-      attempt: {
-        claimant: claimantOf(keys, start.known),
-        succeeded: () => this.rules.succeed(this.entries, keys, start.counted, this.clock()),
-        withdraw: () => this.rules.withdraw(this.entries, keys, start.counted, this.clock()),
-      },
-    };
+    return { allowed: true, attempt: new LocalAttempt(this, keys, start.counted, start.known) };
+  }
+
+  /** Forgives or takes back an attempt `begin` counted. */
+  settle(way: 'succeed' | 'withdraw', keys: AttemptKeys, counted: Scope[]): void {
+    this.rules[way](this.entries, keys, counted, this.clock());
+  }
+}
+
+/** An attempt counted in this process: a class rather than closures, as a flood makes one each. */
+class LocalAttempt implements Attempt {
+  readonly claimant: Claimant;
+
+  constructor(
+    private readonly limiter: AttemptLimiter,
+    private readonly keys: AttemptKeys,
+    private readonly counted: Scope[],
+    known: boolean,
+  ) {
+    this.claimant = claimantOf(keys, known);
+  }
+
+  succeeded(): void {
+    this.limiter.settle('succeed', this.keys, this.counted);
+  }
+
+  withdraw(): void {
+    this.limiter.settle('withdraw', this.keys, this.counted);
   }
 }
 

@@ -7,10 +7,12 @@ export type ChangeListener = (key: string, until: number | null) => void;
  * time, so nothing ever scans the whole table. An entry past its expiry reads as absent.
  */
 export class ExpiringTable {
-  private readonly entries = new Map<string, { until: number; write: number }>();
-  private readonly queue: { key: string; write: number }[] = [];
+  // Each entry is its expiry alone, and each queue slot a key and the expiry it was written with
+  // in two arrays: no object per write, as a flood of new keys makes one write each.
+  private readonly entries = new Map<string, number>();
+  private readonly queuedKeys: string[] = [];
+  private readonly queuedUntil: number[] = [];
   private head = 0;
-  private writes = 0;
 
   constructor(private readonly onChange: ChangeListener = () => {}) {}
 
@@ -19,8 +21,8 @@ export class ExpiringTable {
   }
 
   get(key: string, now: number): number | undefined {
-    const entry = this.entries.get(key);
-    return entry && entry.until > now ? entry.until : undefined;
+    const until = this.entries.get(key);
+    return until !== undefined && until > now ? until : undefined;
   }
 
   set(key: string, until: number, now: number): void {
@@ -39,27 +41,29 @@ export class ExpiringTable {
   }
 
   private put(key: string, until: number): void {
-    this.writes += 1;
-    this.entries.set(key, { until, write: this.writes });
-    this.queue.push({ key, write: this.writes });
+    this.entries.set(key, until);
+    this.queuedKeys.push(key);
+    this.queuedUntil.push(until);
   }
 
   // Two drops per write keep the queue from growing beyond the entries that are still live.
   private dropExpired(now: number): void {
-    for (let dropped = 0; dropped < 2 && this.head < this.queue.length;) {
-      const { key, write } = this.queue[this.head];
-      const entry = this.entries.get(key);
-      if (entry && entry.write === write) {
-        if (entry.until > now) break;
+    for (let dropped = 0; dropped < 2 && this.head < this.queuedKeys.length; ) {
+      const key = this.queuedKeys[this.head];
+      const until = this.entries.get(key);
+      // A slot whose key was written again since (or deleted) is stale: it just goes. One
+      // written again with the same expiry reads as current, and is dropped at that expiry alike.
+      if (until === this.queuedUntil[this.head]) {
+        if (until > now) break;
         this.entries.delete(key);
         this.onChange(key, null);
         dropped += 1;
       }
-      // A queue slot whose key was written again since is stale: it just goes.
       this.head += 1;
     }
-    if (this.head > 1024 && this.head * 2 > this.queue.length) {
-      this.queue.splice(0, this.head);
+    if (this.head > 1024 && this.head * 2 > this.queuedKeys.length) {
+      this.queuedKeys.splice(0, this.head);
+      this.queuedUntil.splice(0, this.head);
       this.head = 0;
     }
   }

@@ -5,22 +5,54 @@ import { errorCode } from '../../domain/unavailable';
 import { tolerateUnavailable } from './database';
 
 const saveEveryMs = 1000;
-/** The longest one step of a save holds the event loop; the rest waits for the next turn. */
-const stepBudgetMs = 2;
+/**
+ * The longest one step of a save holds the event loop; the rest waits for the next turn. Short,
+ * as under a flood of attempts the saves run often and a request arriving meanwhile waits for
+ * the step: with 2 ms, the slowest answers of every route grew by as much.
+ */
+const stepBudgetMs = 0.5;
 /** Rows written between two looks at the clock. */
-const rowsPerLook = 32;
-
-type Changes = Map<string, number | null>;
+const rowsPerLook = 16;
 
 /**
- * A save under way: the changes it took (key: new expiry, or null once gone), the keys it has
- * still to write, and those of a step the database refused. Keys only, so a save of many
- * changes makes little garbage.
+ * What changed in each table, by the table's own keys (key: new expiry, or null once gone).
+ * Kept per table, so that a change keeps no string of its own until it is written: the key is
+ * the table's, and its row's key (the table's name before it) is made as the row is written.
+ */
+type Changes = Map<string, Map<string, number | null>>;
+
+/** One row to write: the table's prefix and its key. */
+type Row = [prefix: string, key: string];
+
+/**
+ * A save under way: the changes it took, the rows it has still to write, and those of a step
+ * the database refused.
  */
 interface Save {
   batch: Changes;
-  keys: Iterator<string>;
-  retry: string[];
+  rows: Iterator<Row>;
+  retry: Row[];
+}
+
+function* rowsOf(changes: Changes): Generator<Row> {
+  for (const [prefix, table] of changes) for (const key of table.keys()) yield [prefix, key];
+}
+
+function changesIn(changes: Changes): number {
+  let count = 0;
+  for (const table of changes.values()) count += table.size;
+  return count;
+}
+
+/** The change of `row` in `changes`: its new expiry, or null once gone. */
+function changeOf(changes: Changes, [prefix, key]: Row): number | null {
+  return changes.get(prefix)?.get(key) as number | null;
+}
+
+function recordChange(changes: Changes, prefix: string, key: string, until: number | null): void {
+  let table = changes.get(prefix);
+  if (!table) changes.set(prefix, (table = new Map()));
+  table.set(key, until);
 }
 
 export interface LimitStoreOptions {
@@ -42,11 +74,7 @@ export class LimitStore {
   private failing = false;
   private readonly timer: NodeJS.Timeout;
   private readonly statements;
-  private readonly writeRows: (
-    batch: Changes,
-    rows: string[],
-    more: () => string | undefined,
-  ) => void;
+  private readonly writeRows: (batch: Changes, rows: Row[], more: () => Row | undefined) => void;
   private readonly warn: (message: string) => void;
   private readonly tables: ExpiringTable[] = [];
 
@@ -71,22 +99,20 @@ export class LimitStore {
     );
     // Writes `rows`, then whatever `more` gives until it gives nothing; `rows` ends up holding
     // every key of the transaction, so a refused one can be tried again whole.
-    this.writeRows = db.transaction(
-      (batch: Changes, rows: string[], more: () => string | undefined) => {
-        for (const key of rows) this.writeRow(key, batch);
-        for (let key = more(); key !== undefined; key = more()) {
-          rows.push(key);
-          this.writeRow(key, batch);
-        }
-      },
-    );
+    this.writeRows = db.transaction((batch: Changes, rows: Row[], more: () => Row | undefined) => {
+      for (const row of rows) this.writeRow(row, batch);
+      for (let row = more(); row !== undefined; row = more()) {
+        rows.push(row);
+        this.writeRow(row, batch);
+      }
+    });
     this.timer = setInterval(() => this.save(), saveEveryMs).unref();
   }
 
   /** The table stored under `name`, with what it held when the server last stopped. */
   table(name: string): ExpiringTable {
     const prefix = `${name}:`;
-    const table = new ExpiringTable((key, until) => this.changed.set(prefix + key, until));
+    const table = new ExpiringTable((key, until) => recordChange(this.changed, prefix, key, until));
     // ";" follows ":" in code order, so the range holds exactly the keys under the prefix.
     for (const row of this.statements.live.iterate(prefix, `${name};`, this.now())) {
       table.restore(row.key.slice(prefix.length), row.until);
@@ -109,8 +135,8 @@ export class LimitStore {
   save(): void {
     if (this.nextStep) return;
     if (!this.current) {
-      if (this.changed.size === 0) return;
-      this.current = { batch: this.changed, keys: this.changed.keys(), retry: [] };
+      if (changesIn(this.changed) === 0) return;
+      this.current = { batch: this.changed, rows: rowsOf(this.changed), retry: [] };
       this.changed = new Map();
     }
     this.step(this.current);
@@ -123,27 +149,30 @@ export class LimitStore {
     // What the save under way has still to write, then the newer changes over it.
     const all: Changes = new Map();
     if (this.current) {
-      const { batch, retry, keys } = this.current;
-      for (const key of [...retry, ...iterable(keys)])
-        all.set(key, batch.get(key) as number | null);
+      const { batch, retry, rows } = this.current;
+      for (const row of [...retry, ...iterable(rows)])
+        recordChange(all, row[0], row[1], changeOf(batch, row));
     }
-    for (const [key, until] of this.changed) all.set(key, until);
+    for (const [prefix, table] of this.changed) {
+      for (const [key, until] of table) recordChange(all, prefix, key, until);
+    }
     this.changed = new Map();
-    const save: Save = { batch: all, keys: all.keys(), retry: [] };
+    const save: Save = { batch: all, rows: rowsOf(all), retry: [] };
     this.current = save;
-    if (this.write(save, () => save.keys.next().value)) this.current = null;
+    if (this.write(save, () => save.rows.next().value)) this.current = null;
   }
 
   close(): void {
     clearInterval(this.timer);
     this.flush();
     if (!this.current) return;
-    const lost = this.current.retry.length + [...iterable(this.current.keys)].length;
+    const lost = this.current.retry.length + [...iterable(this.current.rows)].length;
     this.warn(`Warning: ${lost} attempt counts could not be saved at stop.`);
   }
 
-  private writeRow(key: string, batch: Changes): void {
-    const until = batch.get(key) as number | null;
+  private writeRow(row: Row, batch: Changes): void {
+    const until = changeOf(batch, row);
+    const key = row[0] + row[1];
     if (until === null) this.statements.remove.run(key);
     else this.statements.upsert.run(key, until);
   }
@@ -159,7 +188,7 @@ export class LimitStore {
         sinceLook = 0;
         if (performance.now() >= deadline) return undefined;
       }
-      const next = save.keys.next();
+      const next = save.rows.next();
       finished = next.done === true;
       return next.value;
     };
@@ -169,7 +198,7 @@ export class LimitStore {
   }
 
   /** One transaction; when refused, every row it held stays in the save, to be tried again. */
-  private write(save: Save, more: () => string | undefined): boolean {
+  private write(save: Save, more: () => Row | undefined): boolean {
     const rows = save.retry;
     // Counts need no flush to the device at each step: a crash forgets about a second of them
     // anyway, and an account's commit (FULL) flushes them along.
