@@ -34,8 +34,8 @@ export function fetchScreenCodeAhead(screen: keyof typeof SCREEN_CODE_ATTRIBUTES
  * been read (`startHeldCode`) they are ready to run, rather than only then asked for.
  */
 export function fetchHeldCodeAhead(): void {
-  const addresses = document.querySelector<HTMLMetaElement>(`meta[name="${HELD_CODE_META}"]`);
-  for (const address of addresses?.content.split(' ') ?? []) {
+  const list = document.querySelector<HTMLMetaElement>(`meta[name="${HELD_CODE_META}"]`);
+  for (const address of list?.content.split(' ') ?? []) {
     if (address) preloadScript(address, 'auto');
   }
 }
