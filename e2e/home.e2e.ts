@@ -149,6 +149,44 @@ test('a tapped mark moves the banners there, and the marks follow', async () => 
   });
 });
 
+test('every pet and the sitters from the first on show in the answer’s order once the lists have built past their first frame', async () => {
+  await withApp(async ({ page, consoleErrors }) => {
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/home'));
+    await reopenSignedIn(page, await registerAtBackend());
+    const { pet_data: pets, sitter_data: sitters } = (await (await answer).json()) as {
+      pet_data: { name: string }[];
+      sitter_data: { title: string }[];
+    };
+    assert.ok(
+      pets.length > 4 && sitters.length > 2,
+      'the backend has more than the first frame shows',
+    );
+    // The first frame holds the cards in view; the lists add the rest of the strip and the next
+    // sitters after it.
+    await page.getByTestId(`pet-card-${pets.length - 1}`).waitFor();
+    await page.getByTestId('sitter-card-1').waitFor();
+    // Each card's first line, in the page's order.
+    const firstLines = (testID: RegExp) =>
+      page.evaluate(
+        (source) =>
+          Array.from(document.querySelectorAll<HTMLElement>('[data-testid]'))
+            .filter((card) => new RegExp(source).test(card.dataset.testid ?? ''))
+            .map((card) => card.innerText.trim().split('\n')[0]),
+        testID.source,
+      );
+    assert.deepEqual(
+      await firstLines(/^pet-card-\d+$/),
+      pets.map(({ name }) => name),
+    );
+    const sitterLines = await firstLines(/^sitter-card-\d+$/);
+    assert.deepEqual(
+      sitterLines,
+      sitters.slice(0, sitterLines.length).map(({ title }) => title),
+    );
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
 test('the profile box replaces the home feed with the profile screen', async () => {
   await withApp(async ({ page, consoleErrors }) => {
     await reopenSignedIn(page, await registerAtBackend());

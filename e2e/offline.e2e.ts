@@ -245,9 +245,10 @@ function newerBuild(): { webRoot: string; bundle: string } {
   const code = readFileSync(join(folder, entry), 'utf8');
   writeFileSync(join(folder, bundle), `${code}\nwindow.__build = "newer";`);
   rmSync(join(folder, entry));
+  // The page names the entry bundle twice: in its head's list of the app's scripts and in its tag.
   writeFileSync(
     join(webRoot, 'index.html'),
-    page.replace(entry, bundle).replace('</head>', '<meta name="build" content="newer"></head>'),
+    page.replaceAll(entry, bundle).replace('</head>', '<meta name="build" content="newer"></head>'),
   );
   return { webRoot, bundle };
 }

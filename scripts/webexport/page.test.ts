@@ -117,6 +117,19 @@ test("holds the app's scripts for the page's own scripts to start, in their orde
   ]);
 });
 
+test("lists the app's scripts in its head, in their order, before the head script that asks for them ahead", () => {
+  const exported = EXPORTED.replace(
+    '<script src=',
+    '<script src="/_expo/static/js/web/__common-2.js" defer></script><script src=',
+  );
+  const page = pageWithScreens(exported, parts);
+  const head = page.slice(0, page.indexOf('</head>'));
+  const list =
+    '<meta name="held-code" content="/_expo/static/js/web/__common-2.js /_expo/static/js/web/index-1.js">';
+  expect(head).toContain(list);
+  expect(head.indexOf(list)).toBeLessThan(head.indexOf('<script data-introduction-code='));
+});
+
 test('an exported page that loads no scripts is refused', () => {
   const withoutScripts = EXPORTED.replace(/<script src=[^>]*><\/script>/, '');
   expect(() => pageWithScreens(withoutScripts, parts)).toThrow(/load the app's scripts/);

@@ -2,6 +2,7 @@ import {
   DRAWN_SCREENS,
   HELD_CODE_TYPE,
   FONT_FACES_ID,
+  HELD_CODE_META,
   HOME_FRAME_CLASS,
   HOME_FRAME_ID,
   PAGE_HIDDEN_CLASS,
@@ -52,6 +53,7 @@ export function pageWithScreens(
     `<style id="app-signed-in">html.${PAGE_HIDDEN_CLASS}:not(.${HOME_FRAME_CLASS}) #root{visibility:hidden}</style>`,
     // A button tapped before the code runs looks pressed, as the app's pressed controls do.
     `<style id="app-early-tap">[${EARLY_TAP_ATTRIBUTE}]{opacity:0.6}</style>`,
+    `<meta name="${HELD_CODE_META}" content="${heldCode(exportedPage).join(' ')}">`,
     `<script ${codeAttributes(screenCode)}>${headScript}</script>`,
   ].join('');
   const body = [
@@ -66,6 +68,13 @@ export function pageWithScreens(
   );
 }
 
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/** The addresses of the app's scripts in Expo's page, in its order. */
+function heldCode(page: string): string[] {
+  return [...page.matchAll(APP_SCRIPT)].map(([, address]) => address);
+}
+
 /**
  * Expo's page has the browser ask for the app's scripts as soon as it reads their tags, and run
  * them once it has read the page; their tags are held here, and the page's frame script starts
@@ -73,7 +82,7 @@ export function pageWithScreens(
  */
 function withHeldCode(page: string): string {
   let held = 0;
-  const holding = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, address) => {
+  const holding = page.replace(APP_SCRIPT, (_tag, address) => {
     held += 1;
     return `<script src="${address}" defer type="${HELD_CODE_TYPE}"></script>`;
   });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,8 +20,12 @@ function IconBox({ children }: { children: ReactNode }) {
   return <View style={styles.box}>{children}</View>;
 }
 
-/** The home screen's white bar: the (not yet changeable) location and the way to the profile. */
-export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
+/**
+ * The home screen's white bar: the (not yet changeable) location and the way to the profile. It
+ * shows nothing of the feed, so it is not drawn again when the home screen is: once when the
+ * feed's answer comes and once more with the feed's body (homescreen.tsx).
+ */
+export const HomeAppBar = memo(function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
   const { top } = useSafeAreaInsets();
   // A tap on the profile box of the page drawn ahead, which showed it taken, is carried out now.
   useEffect(() => {
@@ -52,7 +56,7 @@ export function HomeAppBar({ titleRef }: { titleRef: Ref<View> }) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

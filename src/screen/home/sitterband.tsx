@@ -4,12 +4,15 @@ import type { SitterData } from '../../model/home_info';
 import { defoultColor } from '../../utils/Colors';
 import { fontFamily } from '../../utils/fonts';
 import { AppText, Heading } from '../../widget/text/apptext';
+import { FIRST_FRAME_IN_VIEW_ONLY } from './firstfeedframe';
 import { homeStyles } from './homestyles';
 import { SeparateScrolling } from './separatescrolling';
 import { SITTER_CARD, SitterCard } from './sittercard';
 
 const BAND_HEIGHT = 260;
 const CARD_LENGTH = SITTER_CARD.height + 2 * SITTER_CARD.margin;
+// The band is lower than a card, so it shows one card at a time.
+const FIRST_CARDS = FIRST_FRAME_IN_VIEW_ONLY ? 1 : 2;
 
 /** "Sitter Data" and, under it, a band of fixed height that scrolls through the sitters. */
 export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
@@ -44,7 +47,7 @@ export function SitterSection({ sitters }: { sitters: readonly SitterData[] }) {
                 offset: CARD_LENGTH * index,
                 index,
               })}
-              initialNumToRender={2}
+              initialNumToRender={FIRST_CARDS}
               maxToRenderPerBatch={2}
               windowSize={5}
               contentContainerStyle={styles.list}

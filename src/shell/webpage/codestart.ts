@@ -1,5 +1,10 @@
 // When the page's own scripts start the app's code, shared by the head script and the frame script.
-import { HELD_CODE_TYPE, PAGE_HIDDEN_CLASS, SCREEN_CODE_ATTRIBUTES } from './pagemarks';
+import {
+  HELD_CODE_META,
+  HELD_CODE_TYPE,
+  PAGE_HIDDEN_CLASS,
+  SCREEN_CODE_ATTRIBUTES,
+} from './pagemarks';
 
 /**
  * Whether the code starts as soon as the page has been read. A signed-in user's screen waits for
@@ -20,11 +25,26 @@ export function codeStartsAtOnce(): boolean {
 export function fetchScreenCodeAhead(screen: keyof typeof SCREEN_CODE_ATTRIBUTES): void {
   const attribute = SCREEN_CODE_ATTRIBUTES[screen];
   const address = document.querySelector(`script[${attribute}]`)?.getAttribute(attribute);
-  if (!address) return;
+  if (address) preloadScript(address, 'low');
+}
+
+/**
+ * Asks for the app's held scripts from the head, while the page is still read and painted: the
+ * browser compiles each on a thread of its own as it arrives, so that by the time the page has
+ * been read (`startHeldCode`) they are ready to run, rather than only then asked for.
+ */
+export function fetchHeldCodeAhead(): void {
+  const list = document.querySelector<HTMLMetaElement>(`meta[name="${HELD_CODE_META}"]`);
+  for (const address of list?.content.split(' ') ?? []) {
+    if (address) preloadScript(address, 'auto');
+  }
+}
+
+function preloadScript(address: string, priority: 'low' | 'auto'): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
-  link.fetchPriority = 'low';
+  link.fetchPriority = priority;
   link.href = address;
   document.head.appendChild(link);
 }

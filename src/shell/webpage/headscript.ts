@@ -1,6 +1,6 @@
 // The page's head script, inlined into the page by the web build. It runs before the body is
 // parsed, so before anything is drawn.
-import { codeStartsAtOnce, fetchScreenCodeAhead } from './codestart';
+import { codeStartsAtOnce, fetchHeldCodeAhead, fetchScreenCodeAhead } from './codestart';
 import { storesUserRecord } from './signedin';
 import { startRecordingTaps } from './taprecorder';
 import { PAGE_HIDDEN_CLASS, SCREEN_CODE_ATTRIBUTES } from './pagemarks';
@@ -15,7 +15,10 @@ try {
 } catch {
   // Without readable storage the store starts empty, so this is a new user.
 }
-// The code of the screen shown is asked for now when the app's code starts at once, and else with
-// it (the frame script).
-if (codeStartsAtOnce()) fetchScreenCodeAhead(shown);
+// The app's code and that of the screen shown are asked for now when the code starts at once, and
+// else once the page has been painted (the frame script).
+if (codeStartsAtOnce()) {
+  fetchHeldCodeAhead();
+  fetchScreenCodeAhead(shown);
+}
 startRecordingTaps();

@@ -41,5 +41,11 @@ export const SCREEN_CODE_ATTRIBUTES = {
  */
 export const HELD_CODE_TYPE = 'text/x-held-code';
 
+/**
+ * The name of the page's meta element, in its head, that lists the app's held scripts (their
+ * addresses, space-separated), for the head script to fetch them ahead when the code starts at once.
+ */
+export const HELD_CODE_META = 'held-code';
+
 /** The id of the page's template that holds its links to the manifest and the home-screen icon. */
 export const INSTALL_LINKS_ID = 'install-links';
