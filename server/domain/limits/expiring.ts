@@ -48,7 +48,7 @@ export class ExpiringTable {
 
   // Two drops per write keep the queue from growing beyond the entries that are still live.
   private dropExpired(now: number): void {
-    for (let dropped = 0; dropped < 2 && this.head < this.queuedKeys.length; ) {
+    for (let dropped = 0; dropped < 2 && this.head < this.queuedKeys.length;) {
       const key = this.queuedKeys[this.head];
       const until = this.entries.get(key);
       // A slot whose key was written again since (or deleted) is stale: it just goes. One
