@@ -87,7 +87,8 @@ onPostgres('bounded database work', () => {
       const homes = await Promise.all(
         Array.from({ length: 5 }, () => timed(() => server.call('home', newPlace()))),
       );
-      for (const home of homes) expect([home.status, home.ms < boundMs]).toEqual([200, true]);
+      // Unharmed: answered at once, not once the blocked account work has given up.
+      for (const home of homes) expect([home.status, home.ms < boundMs / 2]).toEqual([200, true]);
       for (const reply of await Promise.all(blocked)) {
         expect([reply.status, reply.ms < boundMs + slackMs]).toEqual([503, true]);
         expect(reply.body).toMatchObject({ message: 'Please try again later.' });

@@ -567,7 +567,9 @@ export async function openPostgresStorage(
         pool: { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
       };
     },
-    requestCounter: (kind, budget) => postgresRequestCounter(queries, clock, kind, budget),
+    // Counted beside the catalogue's reads, not under the accounts' share: home must not wait for
+    // account work that a lock on `users` holds up.
+    requestCounter: (kind, budget) => postgresRequestCounter(catalogueQueries, clock, kind, budget),
     async close() {
       clearInterval(sweeper);
       await pool.end();
