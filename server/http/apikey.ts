@@ -1,18 +1,18 @@
-import { timingSafeEqual } from 'node:crypto';
-
 /**
- * A constant-time check of the X-Api-KEY header: the given key is laid over a buffer of the
- * expected key's length, so the time depends on neither key's content.
+ * A constant-time check of the X-Api-KEY header: every character of the expected key is
+ * compared, whatever the given key holds, and the differences are gathered without a branch, so
+ * the time depends on neither key's content. In plain JavaScript rather than through
+ * `timingSafeEqual`: the buffers that takes cost each request a few native calls, measurably
+ * more than the loop, and every API request makes this check.
  */
 export function apiKeyMatcher(expected: string): (given: string | string[] | undefined) => boolean {
-  const expectedBytes = Buffer.from(expected, 'utf8');
-  // One buffer for every check (they never overlap), so a request allocates none.
-  const givenBytes = Buffer.alloc(expectedBytes.length);
   return (given) => {
     if (typeof given !== 'string') return false;
-    givenBytes.fill(0);
-    givenBytes.write(given, 'utf8');
-    const sameLength = Buffer.byteLength(given, 'utf8') === expectedBytes.length;
-    return timingSafeEqual(givenBytes, expectedBytes) && sameLength;
+    let difference = given.length ^ expected.length;
+    for (let at = 0; at < expected.length; at++) {
+      // Past the end of a shorter key charCodeAt gives NaN, which `| 0` makes 0.
+      difference |= (given.charCodeAt(at) | 0) ^ expected.charCodeAt(at);
+    }
+    return difference === 0;
   };
 }
