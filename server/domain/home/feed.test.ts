@@ -27,6 +27,7 @@ test('beyond its capacity the least recently used answer is dropped', () => {
   const at = (lat: number) => remembered({ lat, lon: 0 }, []);
   at(1);
   at(2);
+  at(2); // asked again at once: already the most recent
   at(1); // 1 is now more recent than 2
   at(3); // drops 2
   at(1);

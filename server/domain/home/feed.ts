@@ -90,10 +90,11 @@ export type RememberedFeed = (
 /**
  * The key of a location's remembered answers: to a thousandth of a degree (at most ~80 m off),
  * finer than the tenth of a kilometre the answer's distances show, so that locations differing
- * by less share one answer, made for the first of them asked.
+ * by less share one answer, made for the first of them asked. Whole thousandths, as integers
+ * are written much faster than fractions.
  */
 function locationKey({ lat, lon }: Point): string {
-  return `${Math.round(lat * 1000) / 1000} ${Math.round(lon * 1000) / 1000}`;
+  return `${Math.round(lat * 1000)} ${Math.round(lon * 1000)}`;
 }
 
 /**
@@ -103,19 +104,23 @@ function locationKey({ lat, lon }: Point): string {
  */
 export function rememberingRecent(feed: RememberedFeed, capacity = 256): RememberedFeed {
   const recent = new Map<string, Buffer | Promise<Buffer>>();
+  // The key asked last, already at the end: asked again (the usual case), it need not move.
+  let latest = '';
   const remember = (key: string, answer: Buffer | Promise<Buffer>) => {
     recent.set(key, answer);
     if (recent.size > capacity) recent.delete(recent.keys().next().value as string);
   };
   return (location, favoriteSitterIds) => {
-    const key = `${locationKey(location)} ${favoriteSitterIds.join(',')}`;
+    const place = locationKey(location);
+    const key = favoriteSitterIds.length === 0 ? place : `${place} ${favoriteSitterIds.join(',')}`;
     const known = recent.get(key);
-    if (known !== undefined) {
+    if (known !== undefined && key !== latest) {
       // Re-inserting moves the key to the end, so the first key is always the least recent.
       recent.delete(key);
       recent.set(key, known);
-      return known;
     }
+    latest = key;
+    if (known !== undefined) return known;
     const answer = feed(location, favoriteSitterIds);
     remember(key, answer);
     if (answer instanceof Promise) {
