@@ -12,11 +12,10 @@ import { Agent, request } from 'node:http';
 import { homeLocation } from '../server/domain/home/seeds';
 import { greatCircleKm } from '../server/domain/home/geo';
 import { searchRadiusKm } from '../server/domain/home/nearest';
-import { randomPoint } from './load';
+import { crowdDegrees, crowdHomeBody, homeBodyAt, inCrowd, randomPoint } from './load';
 import { pacedHome, percentile, sqliteWithSitters, startInstance, stopInstance } from './scale';
 
 const sitters = 1_000_000;
-const crowdDegrees = 4;
 const pacedRate = 200;
 const slices = 20;
 const burstRounds = 600;
@@ -24,12 +23,6 @@ const farAtOnce = 5;
 const apiKey = 'bench-key';
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
-
-/** A point up to `degrees` from the default location each way. */
-const inCrowd = (random: () => number, degrees = crowdDegrees) => ({
-  lat: homeLocation.lat + (random() * 2 - 1) * degrees,
-  lon: homeLocation.lon + (random() * 2 - 1) * degrees,
-});
 
 /** The crowd's farthest sitter is within its corner's distance; past that and the bound, none. */
 const crowdReachKm =
@@ -45,11 +38,8 @@ function farPoint(): { lat: number; lon: number } {
   }
 }
 
-const homeBody = ({ lat, lon }: { lat: number; lon: number }) =>
-  JSON.stringify({ uid: '', lat: lat.toFixed(6), lon: lon.toFixed(6) });
-const farBody = () => homeBody(farPoint());
-// Well inside the crowd, where every circle is evenly filled.
-const nearBody = () => homeBody(inCrowd(Math.random, crowdDegrees - 1));
+const farBody = () => homeBodyAt(farPoint());
+const nearBody = crowdHomeBody;
 
 /** One home request's latency in ms; checks that a far one lists no sitter. */
 function ask(agent: Agent, url: string, body: string, far: boolean): Promise<number> {

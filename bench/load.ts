@@ -8,6 +8,8 @@
 import autocannon, { type Options } from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 
+import { homeLocation } from '../server/domain/home/seeds';
+
 export interface LoadTarget {
   url: string;
   method?: 'GET' | 'POST';
@@ -15,6 +17,8 @@ export interface LoadTarget {
   body?: string;
   /** Each request asks "home" from another random point, so no answer comes from a cache. */
   randomPoints?: boolean;
+  /** The same, each from another point well inside the crowd (see inCrowd). */
+  crowdPoints?: boolean;
   /** Each request a wrong password for another number, so no two logins are the same. */
   randomLogins?: boolean;
 }
@@ -48,10 +52,23 @@ export function randomPoint(random: () => number) {
   };
 }
 
-export function randomHomeBody(): string {
-  const { lat, lon } = randomPoint(Math.random);
-  return JSON.stringify({ uid: '', lat: lat.toFixed(6), lon: lon.toFixed(6) });
+/** How far the benches' crowd of sitters reaches from the app's default location, each way. */
+export const crowdDegrees = 4;
+
+/** A point up to `degrees` from the default location each way: where a crowd of sitters lives. */
+export function inCrowd(random: () => number, degrees = crowdDegrees) {
+  return {
+    lat: homeLocation.lat + (random() * 2 - 1) * degrees,
+    lon: homeLocation.lon + (random() * 2 - 1) * degrees,
+  };
 }
+
+export const homeBodyAt = ({ lat, lon }: { lat: number; lon: number }) =>
+  JSON.stringify({ uid: '', lat: lat.toFixed(6), lon: lon.toFixed(6) });
+
+export const randomHomeBody = () => homeBodyAt(randomPoint(Math.random));
+/** From well inside the crowd, where every circle is evenly filled. */
+export const crowdHomeBody = () => homeBodyAt(inCrowd(Math.random, crowdDegrees - 1));
 
 export function randomLoginBody(): string {
   return JSON.stringify({
@@ -64,6 +81,7 @@ export function randomLoginBody(): string {
 /** A new body for each request, where `target` asks for one. */
 function bodyMaker(target: LoadTarget): (() => string) | undefined {
   if (target.randomPoints) return randomHomeBody;
+  if (target.crowdPoints) return crowdHomeBody;
   if (target.randomLogins) return randomLoginBody;
   return undefined;
 }

@@ -5,6 +5,12 @@
  * a process of its own, and so does each load generator; PostgreSQL in a temporary cluster of
  * the installed one. The machine may be shared: every figure is taken in alternating slices or
  * rounds after a warm-up, and a ratio is the median of the rounds' own.
+ *
+ * The p99 pairs are taken on a crowd (sitters within 4° of the default location, asked from
+ * inside it), where both catalogues fill the answer's 50 sitters, so the pair differs only in
+ * the catalogue's size. Spread over the globe, 1,000 sitters leave about 6 within the search's
+ * 1,000 km of a point, against 50 of a million: that pair (`*_globe_ratio`) also weighs answers
+ * a third the size against full ones, and is printed beside it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -19,7 +25,18 @@ import {
   notInstalledHint,
   startPostgresCluster,
 } from '../server/testing/pgcluster';
-import { randomHomeBody, randomPoint, rps, startLoadPool, type LoadPool } from './load';
+import {
+  crowdDegrees,
+  crowdHomeBody,
+  inCrowd,
+  randomHomeBody,
+  randomPoint,
+  rps,
+  startLoadPool,
+  type LoadPool,
+  type LoadTarget,
+} from './load';
+import { homeLocation } from '../server/domain/home/seeds';
 import { median } from './median';
 
 const apiKey = 'bench-key';
@@ -39,6 +56,38 @@ const scaleSeconds = 2;
 const loadProcessesPerInstance = 1;
 
 type Place = { lat: number; lon: number };
+
+/** Where a catalogue's sitters live, and where the requests measured on it ask from. */
+type Spread = 'crowd' | 'globe';
+
+const spreads: Record<
+  Spread,
+  {
+    placeOf: (random: () => number) => Place;
+    body: () => string;
+    points: Pick<LoadTarget, 'crowdPoints' | 'randomPoints'>;
+    /** The SQL of a sitter's lat and lon. */
+    sql: [string, string];
+    told: string;
+  }
+> = {
+  crowd: {
+    placeOf: (random) => inCrowd(random),
+    body: crowdHomeBody,
+    points: { crowdPoints: true },
+    sql: [homeLocation.lat, homeLocation.lon].map(
+      (centre) => `${centre} + (random() * 2 - 1) * ${crowdDegrees}`,
+    ) as [string, string],
+    told: `in a crowd within ${crowdDegrees}° of the default location, asked from inside it`,
+  },
+  globe: {
+    placeOf: randomPoint,
+    body: randomHomeBody,
+    points: { randomPoints: true },
+    sql: ['degrees(asin(2 * random() - 1))', 'random() * 360 - 180'],
+    told: 'over the globe, asked from anywhere (so the small catalogue answers ~6 sitters, not 50)',
+  },
+};
 
 /** A data folder whose only sitters are `count`, spread over the globe unless `placeOf` says. */
 export function sqliteWithSitters(
@@ -64,7 +113,7 @@ export function sqliteWithSitters(
 }
 
 /** The same on PostgreSQL: a database of the cluster, migrated by a first server start. */
-async function postgresWithSitters(url: string, count: number): Promise<void> {
+async function postgresWithSitters(url: string, count: number, spread: Spread): Promise<void> {
   const { startServer } = await import('../server/app');
   const dataDir = mkdtempSync(join(tmpdir(), 'petsitter-bench-scale-'));
   await (await startServer({ port: 0, dataDir, database: url, apiKey })).close();
@@ -78,8 +127,8 @@ async function postgresWithSitters(url: string, count: number): Promise<void> {
     await client.query('SELECT setseed(0.7)');
     await client.query(
       `INSERT INTO sitters (id, title, subtitle, address, lat, lon, logo, cover_logo, avg_star, coupon)
-       SELECT g, 'Sitter ' || g, 'Dog walking', 'Somewhere', degrees(asin(2 * random() - 1)),
-              random() * 360 - 180, 'images/sitters/logo-01.png', 'images/sitters/sitter-01.png',
+       SELECT g, 'Sitter ' || g, 'Dog walking', 'Somewhere', ${spreads[spread].sql.join(', ')},
+              'images/sitters/logo-01.png', 'images/sitters/sitter-01.png',
               3 + (g % 21) / 10.0, 'PAW10'
        FROM generate_series(1, $1) AS g`,
       [count],
@@ -189,30 +238,37 @@ export function percentile(values: number[], fraction: number): number {
 }
 
 /** Two seconds of full load on each of `urls`, so every instance's JIT has compiled "home". */
-async function warm(pool: LoadPool, urls: string[]): Promise<void> {
-  await throughput(pool, urls, 2);
+async function warm(pool: LoadPool, urls: string[], spread: Spread = 'globe'): Promise<void> {
+  await throughput(pool, urls, 2, spread);
 }
 
 /** p99 of home on `smallUrl` and `largeUrl`, in alternating slices so load changes hit both. */
-async function p99Pair(pool: LoadPool, smallUrl: string, largeUrl: string) {
-  await warm(pool, [smallUrl, largeUrl]);
+async function p99Pair(pool: LoadPool, [smallUrl, largeUrl]: string[], spread: Spread) {
+  await warm(pool, [smallUrl, largeUrl], spread);
   const latencies: [number[], number[]] = [[], []];
   for (let slice = 0; slice < slices; slice++) {
     // Each first as often, so neither always follows the other's load.
     const order = slice % 2 === 0 ? [0, 1] : [1, 0];
     for (const index of order) {
       const url = index === 0 ? smallUrl : largeUrl;
-      latencies[index].push(...(await pacedHome(url, pacedRate, sliceSeconds)));
+      latencies[index].push(
+        ...(await pacedHome(url, pacedRate, sliceSeconds, spreads[spread].body)),
+      );
     }
   }
   return latencies.map((list) => percentile(list, 0.99)) as [number, number];
 }
 
 /** Requests per second that `urls` answer together under full load, 10 connections each. */
-async function throughput(pool: LoadPool, urls: string[], durationS: number): Promise<number> {
+async function throughput(
+  pool: LoadPool,
+  urls: string[],
+  durationS: number,
+  spread: Spread = 'globe',
+): Promise<number> {
   const measures = await pool.run(
     urls.map((url) => ({
-      target: { url: `${url}/api/home`, method: 'POST', headers, randomPoints: true },
+      target: { url: `${url}/api/home`, method: 'POST', headers, ...spreads[spread].points },
       connections: 10,
       processes: loadProcessesPerInstance,
     })),
@@ -273,55 +329,101 @@ export async function scaleFigures(): Promise<ScaleFigures> {
   }
 }
 
-async function measureScale(pool: LoadPool): Promise<ScaleFigures> {
-  const result: string[] = [];
+/** Home at 1M ÷ home at 1,000 on `spread`: `places` holds the small catalogue, then the large. */
+async function pairRatio(
+  pool: LoadPool,
+  engine: string,
+  places: { dataDir?: string; database?: string }[],
+  spread: Spread,
+): Promise<number> {
+  const instances = await Promise.all(places.map(startInstance));
+  try {
+    const [p99Small, p99Large] = await p99Pair(pool, instances.map(urlOf), spread);
+    console.log(
+      `home on ${engine} at ${pacedRate}/s, sitters ${spreads[spread].told}: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
+    );
+    return p99Large / p99Small;
+  } finally {
+    await Promise.all(instances.map(stopInstance));
+  }
+}
+
+async function sqlitePair(pool: LoadPool, spread: Spread): Promise<number> {
   const seeding = performance.now();
-  const folders = [sqliteWithSitters(small), sqliteWithSitters(large)];
+  const folders = [small, large].map((count) => sqliteWithSitters(count, spreads[spread].placeOf));
   console.log(
     `scale: SQLite seeded with ${small} and ${large} sitters in ${round((performance.now() - seeding) / 1000, 1)} s`,
   );
-  const sqlite = await Promise.all(folders.map((dataDir) => startInstance({ dataDir })));
   try {
-    const [p99Small, p99Large] = await p99Pair(pool, sqlite[0].url, sqlite[1].url);
-    console.log(
-      `home on SQLite at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
+    return await pairRatio(
+      pool,
+      'SQLite',
+      folders.map((dataDir) => ({ dataDir })),
+      spread,
     );
-    result.push(`home_1m_ratio=${round(p99Large / p99Small)}`);
   } finally {
-    await Promise.all(sqlite.map(stopInstance));
     for (const dataDir of folders) rmSync(dataDir, { recursive: true, force: true });
   }
+}
 
+const urlOf = (instance: Instance) => instance.url;
+
+async function dropDatabases(clusterUrl: string, urls: string[]): Promise<void> {
+  const client = new Client({ connectionString: clusterUrl });
+  await client.connect();
+  try {
+    for (const url of urls) await client.query(`DROP DATABASE "${new URL(url).pathname.slice(1)}"`);
+  } finally {
+    await client.end();
+  }
+}
+
+async function measureScale(pool: LoadPool): Promise<ScaleFigures> {
+  const result = [
+    `home_1m_ratio=${round(await sqlitePair(pool, 'crowd'))}`,
+    `home_1m_globe_ratio=${round(await sqlitePair(pool, 'globe'))}`,
+  ];
   if (!postgresBinDir()) {
     console.log(`scale: ${notInstalledHint}; pg_home_1m_ratio and scale2_ratio not measured.`);
     return { result: [...result, 'pg_home_1m_ratio=not_installed', 'scale2_ratio=not_installed'] };
   }
   const cluster = await startPostgresCluster();
   try {
-    const [smallUrl, largeUrl] = await Promise.all([
-      cluster.createDatabase('bench_small'),
-      cluster.createDatabase('bench_large'),
-    ]);
-    const pgSeeding = performance.now();
-    await postgresWithSitters(smallUrl, small);
-    await postgresWithSitters(largeUrl, large);
-    console.log(
-      `scale: PostgreSQL seeded in ${round((performance.now() - pgSeeding) / 1000, 1)} s`,
-    );
-    const pg = await Promise.all([
-      startInstance({ database: smallUrl }),
-      startInstance({ database: largeUrl }),
-      startInstance({ database: largeUrl }),
-    ]);
-    try {
-      const [p99Small, p99Large] = await p99Pair(pool, pg[0].url, pg[1].url);
+    /** A small and a large catalogue of `spread`, in databases of their own. */
+    const catalogues = async (spread: Spread) => {
+      const seeding = performance.now();
+      const urls: string[] = [];
+      for (const count of [small, large]) {
+        const url = await cluster.createDatabase(`bench_${spread}_${count}`);
+        await postgresWithSitters(url, count, spread);
+        urls.push(url);
+      }
       console.log(
-        `home on PostgreSQL at ${pacedRate}/s from random points: p99 ${round(p99Small)} ms with ${small} sitters, ${round(p99Large)} ms with ${large}`,
+        `scale: PostgreSQL seeded (${spread}) in ${round((performance.now() - seeding) / 1000, 1)} s`,
       );
+      return urls;
+    };
+    const pgPair = (urls: string[], spread: Spread) =>
+      pairRatio(
+        pool,
+        'PostgreSQL',
+        urls.map((database) => ({ database })),
+        spread,
+      );
+    const crowd = await catalogues('crowd');
+    result.push(`pg_home_1m_ratio=${round(await pgPair(crowd, 'crowd'))}`);
+    // Dropped before the globe's are made: the shared buffers hold one million sitters, and the
+    // throughput rounds below are to find theirs there, as a deployment finds its catalogue.
+    await dropDatabases(cluster.url, crowd);
+    const globe = await catalogues('globe');
+    result.push(`pg_home_1m_globe_ratio=${round(await pgPair(globe, 'globe'))}`);
+    // Throughput over the globe's million: every answer lists its 50 sitters there too.
+    const pg = await Promise.all([0, 1].map(() => startInstance({ database: globe[1] })));
+    try {
       const { single, double, ratio, ratios, perDatabaseCore } = await scaleOut(
         pool,
-        pg[1].url,
-        [pg[1].url, pg[2].url],
+        pg[0].url,
+        pg.map(urlOf),
         () => cluster.cpuSeconds(),
       );
       console.log(
@@ -332,7 +434,6 @@ async function measureScale(pool: LoadPool): Promise<ScaleFigures> {
         `home on PostgreSQL with ${large} sitters: ${round(perDatabaseCore, 0)} answers per CPU second of the database (its processes' user and system time during the one-instance rounds)`,
       );
       result.push(
-        `pg_home_1m_ratio=${round(p99Large / p99Small)}`,
         `scale2_ratio=${round(ratio)}`,
         `instance_home_1m_rps=${round(single, 0)}`,
         `pg_core_home_1m_rps=${round(perDatabaseCore, 0)}`,

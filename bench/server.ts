@@ -6,7 +6,7 @@
  * save holds the event loop with 300,000 changed entries; then "home" at scale (bench/scale.ts)
  * and from far away (bench/far.ts). The servers run in child processes, and the full load comes
  * from processes of its own (bench/load.ts), so neither shares an event loop with the other or
- * with the bench. Loopback only; about 11 minutes.
+ * with the bench. Loopback only; about 13 minutes.
  */
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
