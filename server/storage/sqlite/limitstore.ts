@@ -18,6 +18,7 @@ const rowsPerLook = 16;
  * What changed in each table, by the table's own keys (key: new expiry, or null once gone).
  * Kept per table, so that a change keeps no string of its own until it is written: the key is
  * the table's, and its row's key (the table's name before it) is made as the row is written.
+ * A table is in it only once it has a change (recordChange), so an empty one holds no table.
  */
 type Changes = Map<string, Map<string, number | null>>;
 
@@ -36,12 +37,6 @@ interface Save {
 
 function* rowsOf(changes: Changes): Generator<Row> {
   for (const [prefix, table] of changes) for (const key of table.keys()) yield [prefix, key];
-}
-
-function changesIn(changes: Changes): number {
-  let count = 0;
-  for (const table of changes.values()) count += table.size;
-  return count;
 }
 
 /** The change of `row` in `changes`: its new expiry, or null once gone. */
@@ -135,7 +130,7 @@ export class LimitStore {
   save(): void {
     if (this.nextStep) return;
     if (!this.current) {
-      if (changesIn(this.changed) === 0) return;
+      if (this.changed.size === 0) return;
       this.current = { batch: this.changed, rows: rowsOf(this.changed), retry: [] };
       this.changed = new Map();
     }
