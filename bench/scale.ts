@@ -72,7 +72,7 @@ const spreads: Record<
   }
 > = {
   crowd: {
-    placeOf: (random) => inCrowd(random),
+    placeOf: inCrowd,
     body: crowdHomeBody,
     points: { crowdPoints: true },
     sql: [homeLocation.lat, homeLocation.lon].map(
